@@ -1,0 +1,21 @@
+export interface BenchContext {
+  /** A sandbox started for the run, with every module. */
+  sandboxUrl: string;
+  /** Chromium's path. */
+  chromePath: string;
+  /** The project's root folder. */
+  root: string;
+}
+
+export interface BenchResult {
+  label: string;
+  value: number;
+  baseline: number;
+  baselineLabel: string;
+  unit: string;
+}
+
+export interface BenchCase {
+  name: string;
+  run(ctx: BenchContext): Promise<BenchResult[]>;
+}

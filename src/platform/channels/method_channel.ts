@@ -1,0 +1,89 @@
+import { registerPlugin } from "@capacitor/core";
+
+// Method channels to the app's native side: invokeMethod(method, args) on a named channel.
+// The native side answers a value, raises a PlatformException, or has no handler at all.
+
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(`PlatformException(${code}, ${message ?? "null"})`);
+    this.name = "PlatformException";
+  }
+}
+
+export class MissingPluginException extends Error {
+  constructor(channel: string, method: string) {
+    super(`MissingPluginException(No implementation found for method ${method} on channel ${channel})`);
+    this.name = "MissingPluginException";
+  }
+}
+
+export interface ChannelTransport {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+}
+
+interface NativeChannelsPlugin {
+  invoke(options: { channel: string; method: string; args: unknown }): Promise<{ value: unknown }>;
+}
+
+/** The device transport: a Capacitor plugin on the native side carries the calls. */
+export class CapacitorChannelTransport implements ChannelTransport {
+  private readonly plugin = registerPlugin<NativeChannelsPlugin>("MethodChannels");
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    try {
+      return (await this.plugin.invoke({ channel, method, args })).value;
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      if (code === "UNIMPLEMENTED" || code === "NOT_IMPLEMENTED")
+        throw new MissingPluginException(channel, method);
+      throw new PlatformException(code ?? "ERROR", error instanceof Error ? error.message : String(error));
+    }
+  }
+}
+
+export type ChannelAnswer =
+  { value: unknown } | { error: { code: string; message?: string } } | { noHandler: true } | { hang: true };
+
+export type ChannelHandler = (method: string, args: unknown) => ChannelAnswer | Promise<ChannelAnswer>;
+
+/** A fake native side: one handler per channel; every call is recorded. */
+export class MemoryChannelTransport implements ChannelTransport {
+  readonly calls: Array<{ channel: string; method: string; args: unknown }> = [];
+  private readonly handlers = new Map<string, ChannelHandler>();
+
+  setHandler(channel: string, handler: ChannelHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.calls.push({ channel, method, args });
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new MissingPluginException(channel, method);
+    const answer = await handler(method, args);
+    if ("noHandler" in answer) throw new MissingPluginException(channel, method);
+    if ("error" in answer) throw new PlatformException(answer.error.code, answer.error.message);
+    if ("hang" in answer) return new Promise<never>(() => {});
+    return answer.value;
+  }
+}
+
+let transport: ChannelTransport = new MemoryChannelTransport();
+
+export function setChannelTransport(next: ChannelTransport): void {
+  transport = next;
+}
+
+export function channelTransport(): ChannelTransport {
+  return transport;
+}
+
+export class MethodChannel {
+  constructor(readonly name: string) {}
+
+  invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
+    return transport.invoke(this.name, method, args ?? null) as Promise<T | null>;
+  }
+}

@@ -1,0 +1,167 @@
+import {
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  HttpTimeoutError,
+  HttpTransportError,
+  type MultipartRequest,
+  type StreamRequest,
+  type StreamResponse,
+} from "./http";
+
+// HTTP over fetch with one AbortController per call. On the device Capacitor's native HTTP
+// takes over fetch (CapacitorHttp enabled in the Capacitor config), so this adapter serves both.
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  response.headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+interface Limit {
+  signal: AbortSignal;
+  timedOut(): boolean;
+  clear(): void;
+}
+
+function startLimit(ms: number | undefined): Limit {
+  const controller = new AbortController();
+  let expired = false;
+  const timer =
+    ms === undefined
+      ? undefined
+      : setTimeout(() => {
+          expired = true;
+          controller.abort();
+        }, ms);
+  return {
+    signal: controller.signal,
+    timedOut: () => expired,
+    clear: () => {
+      if (timer !== undefined) clearTimeout(timer);
+    },
+  };
+}
+
+function failure(url: string, limit: Limit, ms: number | undefined, error: unknown): Error {
+  if (limit.timedOut()) return new HttpTimeoutError(url, ms ?? 0);
+  return new HttpTransportError(url, error);
+}
+
+export class FetchHttp implements HttpPort {
+  constructor(private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args)) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const limit = startLimit(request.timeoutMs);
+    try {
+      const response = await this.fetchImpl(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: limit.signal,
+      });
+      const body = await response.text();
+      return { status: response.status, headers: headersOf(response), body };
+    } catch (error) {
+      throw failure(request.url, limit, request.timeoutMs, error);
+    } finally {
+      limit.clear();
+    }
+  }
+
+  async sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
+    const headers: Record<string, string> = {};
+    for (const [key, value] of Object.entries(request.headers ?? {})) {
+      if (key.toLowerCase() !== "content-type") headers[key] = value;
+    }
+    const form = new FormData();
+    const blob =
+      request.file.data.type === request.file.contentType
+        ? request.file.data
+        : new Blob([request.file.data], { type: request.file.contentType });
+    form.append(request.file.field, blob, request.file.fileName);
+    const controller = new AbortController();
+    let expired = false;
+    const timer =
+      request.headTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            expired = true;
+            controller.abort();
+          }, request.headTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, {
+        method: "POST",
+        headers,
+        body: form,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (expired) throw new HttpTimeoutError(request.url, request.headTimeoutMs ?? 0);
+      throw new HttpTransportError(request.url, error);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    // The head has arrived: the body is read without a limit.
+    try {
+      const body = await response.text();
+      return { status: response.status, headers: headersOf(response), body };
+    } catch (error) {
+      throw new HttpTransportError(request.url, error);
+    }
+  }
+
+  async openStream(request: StreamRequest): Promise<StreamResponse> {
+    const controller = new AbortController();
+    let expired = false;
+    const timer =
+      request.headTimeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            expired = true;
+            controller.abort();
+          }, request.headTimeoutMs);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
+    } catch (error) {
+      if (expired) throw new HttpTimeoutError(request.url, request.headTimeoutMs ?? 0);
+      throw new HttpTransportError(request.url, error);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+    }
+    const lengthText = response.headers.get("content-length");
+    const contentLength =
+      lengthText !== null && /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : null;
+    const url = request.url;
+    const body = response.body;
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      if (!body) return;
+      const reader = body.getReader();
+      try {
+        while (true) {
+          let next: ReadableStreamReadResult<Uint8Array>;
+          try {
+            next = await reader.read();
+          } catch (error) {
+            throw new HttpTransportError(url, error);
+          }
+          if (next.done) return;
+          yield next.value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    }
+    return {
+      status: response.status,
+      headers: headersOf(response),
+      contentLength,
+      chunks: chunks(),
+      cancel: () => controller.abort(),
+    };
+  }
+}

@@ -1,0 +1,55 @@
+import type { Settings } from "../config/settings";
+import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/method_channel";
+import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
+import { CapacitorDevice, RecordingDevice } from "./device/device";
+import { FirestoreDocumentDb } from "./docdb/firestore_db";
+import { MemoryDocumentDb } from "./docdb/memory_db";
+import { CapacitorFileSystem } from "./files/capacitor_file_system";
+import { ensureFirebaseApp } from "./firebase_app";
+import { FetchHttp } from "./http/fetch_http";
+import { DeviceGoogleSignIn } from "./identity/device_google_sign_in";
+import { FirebaseIdentity, firebaseAuth } from "./identity/firebase_identity";
+import { SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
+import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info";
+import { installPorts, type Ports } from "./ports";
+import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
+import { SecureStorageProtectedStore, WebCryptoProtectedStore } from "./preferences/protected_store";
+
+declare const __APP_VERSION__: string | undefined;
+declare const __APP_BUILD__: string | undefined;
+
+/**
+ * Installs the adapters of the mode in the settings. The platform-services app must already
+ * exist (start-up creates it first). Resolves once the persisted sign-in has been read back.
+ */
+export async function installRealPorts(config: Settings): Promise<Ports> {
+  const app = ensureFirebaseApp(config.firebase);
+  const auth = firebaseAuth(
+    app,
+    config.mode === "sandbox" && config.authEmulatorUrl ? config.authEmulatorUrl : null,
+  );
+  const identity = new FirebaseIdentity(auth);
+  const sandbox = config.mode === "sandbox";
+  const installed = installPorts({
+    http: new FetchHttp(),
+    preferences: createCapacitorPreferences(),
+    protectedStore: sandbox ? new WebCryptoProtectedStore() : new SecureStorageProtectedStore(),
+    identity,
+    googleSignIn: sandbox ? new SandboxGoogleSignIn(config.sandboxUrl) : new DeviceGoogleSignIn(),
+    // The document-database emulator cannot run on these machines; the sandbox keeps the
+    // worker's document in memory for the life of the page.
+    documentDb: sandbox ? new MemoryDocumentDb() : new FirestoreDocumentDb(app),
+    crashReporter: sandbox ? new LogCrashReporter() : new DeviceCrashReporter(),
+    packageInfo: sandbox
+      ? new FixedPackageInfo({
+          versionName: typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "1.0.0",
+          buildNumber: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "1",
+        })
+      : new DevicePackageInfo(),
+    files: new CapacitorFileSystem(sandbox ? "/storage/emulated/0/Download" : "/storage/emulated/0/Download"),
+    device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
+    channels: sandbox ? new MemoryChannelTransport() : new CapacitorChannelTransport(),
+  });
+  await identity.ready();
+  return installed;
+}
