@@ -1,4 +1,6 @@
 import type { SandboxModule } from "./context";
+import { marketplaceModule } from "./marketplace/marketplace_module";
+import { supportChatModule } from "./support_chat/support_chat_module";
 
 // Every part of the local marketplace, in registration order.
-export const ALL_MODULES: SandboxModule[] = [];
+export const ALL_MODULES: SandboxModule[] = [marketplaceModule, supportChatModule];

@@ -17,6 +17,8 @@ import { MemoryGoogleSignIn, MemoryIdentity } from "./identity/memory_identity";
 import { FixedPackageInfo, type PackageInfoPort } from "./package_info/package_info";
 import { MemoryPreferences, MemoryProtectedStore } from "./preferences/memory_preferences";
 import type { PreferenceStore, ProtectedStore } from "./preferences/preferences";
+import { MemoryLocalNotifications, MemoryPush } from "./push/memory_push";
+import type { LocalNotificationsPort, PushPort } from "./push/push";
 
 // The adapters in force for every outside facility. Start-up installs the real ones for the
 // mode in the settings; tests install memory adapters (the defaults) and fakes of their own.
@@ -33,6 +35,8 @@ export interface Ports {
   files: FileSystemPort;
   device: DeviceFacilities;
   channels: ChannelTransport;
+  push: PushPort;
+  localNotifications: LocalNotificationsPort;
 }
 
 export function memoryPorts(): Ports {
@@ -48,6 +52,8 @@ export function memoryPorts(): Ports {
     files: new MemoryFileSystem(),
     device: new RecordingDevice(),
     channels: new MemoryChannelTransport(),
+    push: new MemoryPush(),
+    localNotifications: new MemoryLocalNotifications(),
   };
 }
 

@@ -29,10 +29,19 @@ export class BroadcastStream<T> {
     const targets = [...this.listeners];
     if (targets.length === 0) return;
     setTimeout(() => {
+      let failure: { error: unknown } | null = null;
       for (const target of targets) {
         // A listener cancelled after the publish still gets nothing.
-        if (this.listeners.includes(target)) target(event);
+        if (!this.listeners.includes(target)) continue;
+        try {
+          target(event);
+        } catch (error) {
+          // One failing listener must not keep the event from the others; the first failure
+          // is raised once all have had it.
+          failure ??= { error };
+        }
       }
+      if (failure) throw failure.error;
     }, 0);
   }
 

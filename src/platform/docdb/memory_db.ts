@@ -14,8 +14,42 @@ export interface MemoryDbCall {
   merge?: boolean;
 }
 
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+// Stored documents share nothing with what callers hand in or get back, as with a real store.
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value instanceof Date) return new Date(value.getTime());
+  if (isPlainMap(value)) return copyMap(value);
+  return value;
+}
+
+function copyMap(map: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = copyValue(value);
+  return out;
+}
+
+// A merging set merges nested maps field by field; any other value replaces the stored one.
+function mergeDeep(
+  stored: Record<string, unknown>,
+  written: Record<string, unknown>,
+): Record<string, unknown> {
+  const out = copyMap(stored);
+  for (const [key, value] of Object.entries(written)) {
+    const old = out[key];
+    out[key] = isPlainMap(old) && isPlainMap(value) ? mergeDeep(old, value) : value;
+  }
+  return out;
+}
+
 // Same semantics as the real database: a full set replaces, a merging set keeps the other
-// fields, an update fails on a missing document, and markers become the clock's time.
+// fields (nested maps merged field by field), an update fails on a missing document and
+// replaces the fields it names, and markers become the clock's time.
 export class MemoryDocumentDb implements DocumentDb {
   readonly docs = new Map<string, Record<string, unknown>>();
   readonly calls: MemoryDbCall[] = [];
@@ -36,10 +70,13 @@ export class MemoryDocumentDb implements DocumentDb {
     }
   }
 
+  /** A copy of the written data with every marker, nested maps included, made the clock's time. */
   private resolve(data: Record<string, unknown>): Record<string, unknown> {
     const out: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(data)) {
-      out[key] = value instanceof ServerTimestampMarker ? this.now() : value;
+      if (value instanceof ServerTimestampMarker) out[key] = this.now();
+      else if (isPlainMap(value)) out[key] = this.resolve(value);
+      else out[key] = copyValue(value);
     }
     return out;
   }
@@ -49,8 +86,8 @@ export class MemoryDocumentDb implements DocumentDb {
     this.calls.push({ op: "get", path });
     this.check("get");
     const stored = this.docs.get(path);
-    const copy = stored ? { ...stored } : undefined;
-    return { exists: stored !== undefined, data: () => (copy ? { ...copy } : undefined) };
+    const copy = stored ? copyMap(stored) : undefined;
+    return { exists: stored !== undefined, data: () => (copy ? copyMap(copy) : undefined) };
   }
 
   async set(
@@ -60,15 +97,15 @@ export class MemoryDocumentDb implements DocumentDb {
     options?: { merge?: boolean },
   ): Promise<void> {
     const path = this.path(collection, id);
-    this.calls.push({ op: "set", path, data: { ...data }, merge: options?.merge === true });
+    this.calls.push({ op: "set", path, data: copyMap(data), merge: options?.merge === true });
     this.check("set");
     const resolved = this.resolve(data);
-    this.docs.set(path, options?.merge ? { ...(this.docs.get(path) ?? {}), ...resolved } : resolved);
+    this.docs.set(path, options?.merge ? mergeDeep(this.docs.get(path) ?? {}, resolved) : resolved);
   }
 
   async update(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     const path = this.path(collection, id);
-    this.calls.push({ op: "update", path, data: { ...data } });
+    this.calls.push({ op: "update", path, data: copyMap(data) });
     this.check("update");
     const stored = this.docs.get(path);
     if (!stored) throw new DocumentMissingError(path);

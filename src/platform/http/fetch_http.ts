@@ -138,18 +138,21 @@ export class FetchHttp implements HttpPort {
       lengthText !== null && /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : null;
     const url = request.url;
     const body = response.body;
+    // A body stopped by cancel() ends the chunks; it is not a failed connection.
+    let cancelled = false;
     async function* chunks(): AsyncGenerator<Uint8Array> {
       if (!body) return;
       const reader = body.getReader();
       try {
-        while (true) {
+        while (!cancelled) {
           let next: ReadableStreamReadResult<Uint8Array>;
           try {
             next = await reader.read();
           } catch (error) {
+            if (cancelled) return;
             throw new HttpTransportError(url, error);
           }
-          if (next.done) return;
+          if (next.done || cancelled) return;
           yield next.value;
         }
       } finally {
@@ -161,7 +164,10 @@ export class FetchHttp implements HttpPort {
       headers: headersOf(response),
       contentLength,
       chunks: chunks(),
-      cancel: () => controller.abort(),
+      cancel: () => {
+        cancelled = true;
+        controller.abort();
+      },
     };
   }
 }

@@ -74,7 +74,7 @@ export class HttpTimeoutError extends Error {
 /** The request could not be sent or its reply not read (refused, dropped, reset). */
 export class HttpTransportError extends Error {
   constructor(url: string, cause?: unknown) {
-    super(`ClientException: connection to ${url} failed${cause ? `: ${describe(cause)}` : ""}`);
+    super(`ClientException: connection to ${url} failed${cause ? `: ${describe(cause)}` : ""}`, { cause });
     this.name = "HttpTransportError";
   }
   override toString(): string {

@@ -29,7 +29,8 @@ export interface TextBackend {
 }
 
 // Typed values are kept as tagged text so that an integer written is read back as an integer
-// and a text that happens to look like a number is not mistaken for one.
+// and a text that happens to look like a number is not mistaken for one. A stored value that is
+// not in the form this store writes (a damaged or foreign entry) reads as absent.
 const INT = "i:";
 const DOUBLE = "d:";
 const BOOL = "b:";
@@ -52,22 +53,25 @@ export class TypedPreferenceStore implements PreferenceStore {
   }
   async getInt(key: string): Promise<number | null> {
     const text = await this.tagged(key, INT);
-    return text === null ? null : Number.parseInt(text, 10);
+    return text !== null && /^-?\d+$/.test(text) ? Number(text) : null;
   }
-  setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) throw new TypeError(`setInt needs a whole number, got ${value}`);
-    return this.backend.set(key, INT + String(value));
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`setInt needs a whole number, got ${value}`);
+    await this.backend.set(key, INT + String(value));
   }
   async getDouble(key: string): Promise<number | null> {
     const text = await this.tagged(key, DOUBLE);
-    return text === null ? null : Number(text);
+    if (text === null) return null;
+    if (text === "NaN") return Number.NaN;
+    if (text === "Infinity" || text === "-Infinity") return Number(text);
+    return /^-?\d+(?:\.\d+)?(?:e[+-]\d+)?$/.test(text) ? Number(text) : null;
   }
   setDouble(key: string, value: number): Promise<void> {
     return this.backend.set(key, DOUBLE + String(value));
   }
   async getBool(key: string): Promise<boolean | null> {
     const text = await this.tagged(key, BOOL);
-    return text === null ? null : text === "true";
+    return text === "true" ? true : text === "false" ? false : null;
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this.backend.set(key, BOOL + String(value));

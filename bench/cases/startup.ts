@@ -1,0 +1,186 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { build } from "vite";
+import { appEnv, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
+import { serveStatic } from "../static_server";
+import type { BenchCase, BenchContext, BenchResult } from "../types";
+
+// Start-up: what the first load costs, against an empty Ionic React page built and measured the
+// same way in the same run. The gzip size of the initial JavaScript (the entry chunk and its
+// static imports, gzip level 9) and the time from navigation to the first paint in Chromium.
+
+const RUNS = 7;
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+}
+
+/** The files of the entry chunks and everything they import statically, each once. */
+export function initialChunks(manifest: Record<string, ManifestChunk>): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) return;
+    if (chunk.file.endsWith(".js")) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return [...files];
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function initialGzipBytes(outDir: string): number {
+  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
+  return initialChunks(manifest).reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
+    0,
+  );
+}
+
+async function buildInto(
+  outDir: string,
+  options: { root?: string; configFile: string; env?: Record<string, string> },
+): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, options.env ?? {});
+  try {
+    await build({
+      root: options.root,
+      configFile: options.configFile,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 1 << 20 },
+    });
+  } finally {
+    for (const key of Object.keys(options.env ?? {})) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+}
+
+interface PaintTimes {
+  firstPaint: number;
+  firstContentfulPaint: number | null;
+}
+
+/** Loads a page in a fresh context RUNS times; the medians of its paint entries. */
+async function paintTimes(chromePath: string, url: string): Promise<{ fp: number; fcp: number | null }> {
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    headless: true,
+    args: [
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      "--no-first-run",
+      "--disable-quic",
+      // Only loopback resolves: the measured pages reach nothing else.
+      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+    ],
+  });
+  try {
+    const samples: PaintTimes[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      await page.goto(url, { waitUntil: "load" });
+      const handle = await page.waitForFunction(
+        () => {
+          const paints = performance.getEntriesByType("paint");
+          const fp = paints.find((p) => p.name === "first-paint");
+          if (!fp) return null;
+          const fcp = paints.find((p) => p.name === "first-contentful-paint");
+          return { firstPaint: fp.startTime, firstContentfulPaint: fcp ? fcp.startTime : null };
+        },
+        undefined,
+        { timeout: 15_000 },
+      );
+      samples.push((await handle.jsonValue()) as PaintTimes);
+      await context.close();
+    }
+    const fcps = samples.map((s) => s.firstContentfulPaint);
+    return {
+      fp: median(samples.map((s) => s.firstPaint)),
+      fcp: fcps.every((v) => v !== null) ? median(fcps as number[]) : null,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const startup: BenchCase = {
+  name: "startup",
+  async run(ctx: BenchContext): Promise<BenchResult[]> {
+    const work = mkdtempSync(join(tmpdir(), "vantro-bench-"));
+    const appDir = join(work, "app");
+    const baselineDir = join(work, "baseline");
+    const emulator = await startAuthEmulator({ log: () => {} });
+    try {
+      await buildInto(appDir, {
+        configFile: join(ctx.root, "vite.config.ts"),
+        root: ctx.root,
+        env: appEnv({ sandboxUrl: ctx.sandboxUrl, emulatorUrl: emulator.url }),
+      });
+      await buildInto(baselineDir, { configFile: join(ctx.root, "bench", "baseline", "vite.config.ts") });
+
+      const app = await serveStatic(appDir);
+      const baseline = await serveStatic(baselineDir);
+      try {
+        const appPaint = await paintTimes(ctx.chromePath, `${app.url}/`);
+        const basePaint = await paintTimes(ctx.chromePath, `${baseline.url}/`);
+        const results: BenchResult[] = [
+          {
+            label: "initial JavaScript, gzip -9",
+            value: initialGzipBytes(appDir),
+            baseline: initialGzipBytes(baselineDir),
+            baselineLabel: "empty Ionic React page",
+            unit: "bytes",
+          },
+          {
+            label: `first paint, median of ${RUNS}`,
+            value: appPaint.fp,
+            baseline: basePaint.fp,
+            baselineLabel: "empty Ionic React page",
+            unit: "ms",
+          },
+        ];
+        if (appPaint.fcp !== null && basePaint.fcp !== null) {
+          results.push({
+            label: `first contentful paint, median of ${RUNS}`,
+            value: appPaint.fcp,
+            baseline: basePaint.fcp,
+            baselineLabel: "empty Ionic React page",
+            unit: "ms",
+          });
+        }
+        return results;
+      } finally {
+        await app.close();
+        await baseline.close();
+      }
+    } finally {
+      await stopChild(emulator.child);
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+};
+
+export default startup;

@@ -1,0 +1,81 @@
+// `npm start`: installs what is missing, then runs the sandbox, the Auth emulator and the Vite
+// dev server together on 127.0.0.1, prints the address, and stops all three on Ctrl-C.
+import { spawnSync } from "node:child_process";
+import { existsSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+
+function needsInstall() {
+  const modules = join(root, "node_modules");
+  const stamp = join(modules, ".package-lock.json");
+  if (!existsSync(modules) || !existsSync(stamp)) return true;
+  return statSync(stamp).mtimeMs < statSync(join(root, "package-lock.json")).mtimeMs;
+}
+
+if (needsInstall()) {
+  console.log("[start] node_modules is missing or older than package-lock.json: npm ci");
+  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
+  const result = spawnSync(npm, ["ci"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+// Loaded only now: it needs nothing outside node itself, but the children it starts need node_modules.
+const { appEnv, freePort, offlineEnv, portInUse, spawnChild, startStack, stopChild, waitForHttp } =
+  await import("./stack.mjs");
+
+const preferred = async (port) => ((await portInUse(port)) ? 0 : port);
+let stack;
+let vite;
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  console.log("\n[start] stopping");
+  await stopChild(vite);
+  await stack?.stop();
+  process.exit(code);
+}
+process.on("SIGINT", () => void stopAll(0));
+process.on("SIGTERM", () => void stopAll(0));
+
+try {
+  stack = await startStack({ sandboxPort: await preferred(3000), emulatorPort: await preferred(9099) });
+  const vitePort = (await preferred(5173)) || (await freePort());
+  vite = spawnChild(
+    "vite",
+    process.execPath,
+    [
+      join(root, "node_modules", "vite", "bin", "vite.js"),
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(vitePort),
+      "--strictPort",
+    ],
+    { env: offlineEnv(appEnv(stack)) },
+  );
+  vite.once("exit", (code) => {
+    if (!stopping) {
+      console.error(`[start] the dev server exited (${code})`);
+      void stopAll(1);
+    }
+  });
+  const appUrl = `http://127.0.0.1:${vitePort}`;
+  await waitForHttp(`${appUrl}/`, { child: vite });
+  console.log("");
+  console.log(`  Vantro Worker   ${appUrl}/`);
+  console.log(`  sign-in probe   ${appUrl}/?probe=1`);
+  console.log(`  sandbox         ${stack.sandboxUrl}  (control API under /__sandbox)`);
+  console.log(`  Auth emulator   ${stack.emulatorUrl}`);
+  console.log("\n  Ctrl-C stops all three.\n");
+} catch (error) {
+  console.error(`[start] ${error instanceof Error ? error.message : error}`);
+  await stopAll(1);
+}

@@ -1,0 +1,174 @@
+import { settings } from "../../config/settings";
+import type { IdentityUser } from "../../platform/identity/identity";
+import { log, logLine } from "../../platform/log/debug_log";
+import { ports } from "../../platform/ports";
+import { ChangeNotifier } from "../../ui/change_notifier";
+import { textOf } from "../records";
+import { ApiService } from "../services/api_service";
+import { CrashlyticsService } from "../services/crashlytics_service";
+import { FirestoreService } from "../services/firestore_service";
+import { NotificationService } from "../services/notification_service";
+import { runSignOutResets } from "./session_reset";
+
+/** The session's user map: uid, email, name, role "WORKER", photoUrl (and, after an
+ * interactive sign-in, the fields of the worker's document). */
+export type SignedInUser = Record<string, unknown>;
+
+export function basicSignedInUser(
+  uid: string,
+  email: string,
+  name: string,
+  photoUrl: string | null,
+): SignedInUser {
+  return { uid, email, name, role: "WORKER", photoUrl };
+}
+
+/** A map value as text, or null when the key is absent or null. */
+function textOrNull(value: unknown): string | null {
+  return value === undefined || value === null ? null : textOf(value);
+}
+
+function syncInBackground(userId: string): void {
+  NotificationService.instance
+    .syncUserToken(userId)
+    .catch((error: unknown) => logLine(`⚠️ [FCM SYNC ERROR]: ${String(error)}`));
+}
+
+/** The session holder: who is signed in and whether the start-up restore has ended. */
+export class AuthProvider extends ChangeNotifier {
+  isAuthenticated = false;
+  isInitialized = false;
+  user: SignedInUser | null = null;
+  /**
+   * True while the sign-in page runs an interactive sign-in. The sign-in gate keeps that page
+   * until it has decided between the shell and the complete-profile form.
+   */
+  interactiveSignIn = false;
+
+  constructor() {
+    super();
+    void this._checkInitialAuth();
+    this._listenToAuthChanges();
+  }
+
+  /** True when a sign-out began after the given session epoch was read. */
+  private static _signedOutSince(epoch: number): boolean {
+    return ApiService.sessionEpoch !== epoch;
+  }
+
+  /** Requests the identity token and stores it, unless a sign-out began since `epoch`. */
+  private async _storeIdentityToken(identity: IdentityUser, epoch: number): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await identity.getIdToken();
+    } catch {
+      return;
+    }
+    if (!token || AuthProvider._signedOutSince(epoch)) return;
+    try {
+      await ApiService.saveToken(token);
+    } catch {
+      // The session stands without a stored token; the header builder asks again.
+    }
+  }
+
+  async _checkInitialAuth(): Promise<void> {
+    const epoch = ApiService.sessionEpoch;
+    try {
+      const prefs = ports().preferences;
+      const storedId = await prefs.getString("user_id");
+      const storedEmail = await prefs.getString("user_email");
+      const storedName = await prefs.getString("user_name");
+      const storedPhoto = await prefs.getString("user_photo_url");
+      const identity = ports().identity.currentUser();
+      if (identity) {
+        this.isAuthenticated = true;
+        const email = identity.email ?? storedEmail ?? settings().sessionFallbackEmail;
+        const name = identity.displayName ?? storedName ?? "Worker";
+        const photo = identity.photoURL ?? storedPhoto;
+        this.user = basicSignedInUser(identity.uid, email, name, photo);
+        await ApiService.saveUserData(email, name, photo, identity.uid);
+        await this._storeIdentityToken(identity, epoch);
+        syncInBackground(identity.uid);
+      } else if (storedId && storedEmail) {
+        this.isAuthenticated = true;
+        this.user = basicSignedInUser(storedId, storedEmail, storedName ?? "Worker", storedPhoto);
+        syncInBackground(storedId);
+      }
+    } catch (error) {
+      logLine(`Auth check error: ${String(error)}`);
+    } finally {
+      this.isInitialized = true;
+      this.notifyListeners();
+    }
+  }
+
+  _listenToAuthChanges(): void {
+    ports().identity.onAuthStateChanged((identity) => {
+      void this._onIdentity(identity);
+    });
+  }
+
+  private async _onIdentity(identity: IdentityUser | null): Promise<void> {
+    if (!identity || this.isAuthenticated) return;
+    this.isAuthenticated = true;
+    const email = identity.email ?? settings().sessionFallbackEmail;
+    const name = identity.displayName ?? "Worker";
+    this.user = basicSignedInUser(identity.uid, email, name, identity.photoURL);
+    try {
+      await ApiService.saveUserData(email, name, identity.photoURL, identity.uid);
+    } catch (error) {
+      log("[AUTH]", "sign-in state write failed:", String(error));
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** The session after an interactive sign-in. */
+  async setFirebaseUser(identity: IdentityUser, profile: Record<string, unknown>): Promise<void> {
+    const epoch = ApiService.sessionEpoch;
+    this.isAuthenticated = true;
+    const email = identity.email ?? textOrNull(profile.email) ?? settings().sessionFallbackEmail;
+    const uid = identity.uid;
+    const name = textOrNull(profile.name) ?? identity.displayName ?? "Worker";
+    const photo = identity.photoURL ?? textOrNull(profile.photoUrl) ?? textOrNull(profile.photoURL);
+    this.user = { ...profile, photoUrl: photo };
+    await ApiService.saveUserData(email, name, photo, uid);
+    await this._storeIdentityToken(identity, epoch);
+    await CrashlyticsService.setUser(email, uid, name);
+    try {
+      await NotificationService.instance.syncUserToken(uid);
+    } catch (error) {
+      // The device token is registered again at the next start; the sign-in itself stands.
+      logLine(`⚠️ [FCM SYNC ERROR]: ${String(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  beginInteractiveSignIn(): void {
+    this.interactiveSignIn = true;
+  }
+
+  /** Ends the sign-in page's flow; the gate re-decides on the notification. */
+  endInteractiveSignIn(): void {
+    if (!this.interactiveSignIn) return;
+    this.interactiveSignIn = false;
+    this.notifyListeners();
+  }
+
+  async logout(): Promise<void> {
+    const identity = ports().identity.currentUser();
+    if (identity) await FirestoreService.updateLogoutStatus(identity.uid);
+    await ApiService.clearToken();
+    await ports().identity.signOut();
+    try {
+      await ports().googleSignIn.signOut();
+    } catch {
+      // The account chooser is shown again at the next sign-in either way.
+    }
+    this.isAuthenticated = false;
+    this.user = null;
+    runSignOutResets();
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,171 @@
+import { isMap, type JsonMap, textOf } from "../records/records";
+import { parseDecimalStrict, parseIntStrict } from "../records/strict_numbers";
+import { ApiService } from "../services/api_service";
+import { ChangeNotifier } from "../../ui/change_notifier";
+import { onSignOutReset } from "./session_reset";
+
+// The holder of the worker's account data: the profile, the last score reply and the payout
+// (KYC) record, with getters that derive payout details, KYC status, quality score and rating.
+
+export type WorkerProfile = JsonMap;
+export type KycRecord = JsonMap;
+export type PayoutDetails = Record<string, unknown>;
+
+/** What the holder needs of the REST client. */
+export interface ProfileApi {
+  getProfile(): Promise<JsonMap>;
+  getScore(): Promise<JsonMap>;
+  getKycStatus(): Promise<JsonMap>;
+  updateProfile(profile: JsonMap): Promise<JsonMap>;
+}
+
+const present = (value: unknown) => value !== null && value !== undefined;
+
+function decimalOf(value: unknown): number | null {
+  return present(value) ? parseDecimalStrict(textOf(value)) : null;
+}
+
+function nonEmptyMap(value: unknown): value is JsonMap {
+  return isMap(value) && Object.keys(value).length > 0;
+}
+
+export class ProfileProvider extends ChangeNotifier {
+  profile: WorkerProfile = {};
+  scoreData: JsonMap = {};
+  kycData: KycRecord = {};
+
+  /** Bumped at sign-out: a load started before it may not write its result. */
+  private _session = 0;
+
+  constructor(private readonly api: ProfileApi = ApiService) {
+    super();
+    onSignOutReset(() => this.resetForSignOut());
+  }
+
+  /** Forgets everything of the signed-out worker and notifies. */
+  resetForSignOut(): void {
+    this._session++;
+    this.profile = {};
+    this.scoreData = {};
+    this.kycData = {};
+    this.notifyListeners();
+  }
+
+  async fetchProfile(): Promise<void> {
+    const session = this._session;
+    this.notifyListeners();
+    const [profileReply, scoreReply, kycReply] = await Promise.all([
+      this.api.getProfile().catch((): JsonMap => ({})),
+      this.api.getScore().catch((): JsonMap => ({})),
+      this.api.getKycStatus().catch((): JsonMap => ({})),
+    ]);
+    if (session !== this._session) return;
+    try {
+      this.applyProfile(profileReply);
+      this.applyScore(scoreReply);
+      this.applyKyc(kycReply);
+    } catch {
+      // An unexpected shape ends the load; the fields keep what they hold now.
+    }
+    this.notifyListeners();
+  }
+
+  private applyProfile(reply: JsonMap): void {
+    if (!isMap(reply)) return;
+    if (reply.success === true && present(reply.worker)) {
+      if (!isMap(reply.worker)) throw new TypeError("worker is not a map");
+      this.profile = { ...reply.worker };
+    } else if (reply.success === true && present(reply.data)) {
+      if (!isMap(reply.data)) throw new TypeError("data is not a map");
+      this.profile = { ...reply.data };
+    } else if (Object.keys(reply).length > 0) {
+      this.profile = { ...reply };
+    }
+  }
+
+  private applyScore(reply: JsonMap): void {
+    if (!isMap(reply) || reply.success !== true || !present(reply.score)) return;
+    this.scoreData = { ...reply };
+    this.profile = { ...this.profile, score: reply.score };
+  }
+
+  private applyKyc(reply: JsonMap): void {
+    if (isMap(reply) && reply.success === true && isMap(reply.kyc)) {
+      this.kycData = { ...reply.kyc };
+    } else if (isMap(this.profile.kyc)) {
+      this.kycData = { ...this.profile.kyc };
+    }
+  }
+
+  async updateProfile(update: JsonMap): Promise<boolean> {
+    const session = this._session;
+    this.notifyListeners();
+    try {
+      const reply = await this.api.updateProfile(update);
+      if (session !== this._session) return false;
+      if (reply.success === true) {
+        await this.fetchProfile();
+        return true;
+      }
+    } catch {
+      // Reported only by the answer.
+    }
+    if (session === this._session) this.notifyListeners();
+    return false;
+  }
+
+  get bankDetails(): PayoutDetails {
+    const fromProfile = this.profile.bankDetails;
+    if (nonEmptyMap(fromProfile)) return { ...fromProfile };
+    if (Object.keys(this.kycData).length > 0) return this.kycData;
+    const kyc = this.profile.kyc;
+    if (nonEmptyMap(kyc)) return { ...kyc };
+    return {};
+  }
+
+  get hasPayoutDetails(): boolean {
+    const details = this.bankDetails;
+    return ["upiId", "accountNumber", "paypalId"].some(
+      (key) => present(details[key]) && textOf(details[key]).trim() !== "",
+    );
+  }
+
+  get kycStatus(): string {
+    const status = present(this.kycData.status)
+      ? this.kycData.status
+      : present(this.profile.kycStatus)
+        ? this.profile.kycStatus
+        : "DRAFT";
+    return textOf(status).toUpperCase();
+  }
+
+  get isKycVerified(): boolean {
+    return this.kycStatus === "VERIFIED";
+  }
+
+  get liveQualityScore(): number {
+    const scored = this.scoreData.score;
+    if (isMap(scored)) {
+      const value = decimalOf(present(scored.overallScore) ? scored.overallScore : scored.totalScore);
+      if (value !== null) return value;
+    }
+    const inProfile = this.profile.score;
+    if (isMap(inProfile)) {
+      const value = decimalOf(present(inProfile.totalScore) ? inProfile.totalScore : inProfile.overallScore);
+      if (value !== null) return value;
+    }
+    const count = (value: unknown) => (present(value) ? (parseIntStrict(textOf(value)) ?? 0) : 0);
+    return count(this.profile.totalTasksCompleted) === 0 && count(this.profile.totalTasksRejected) === 0 ? 60.0 : 0.0;
+  }
+
+  get liveRating(): number {
+    const average = decimalOf(this.profile.averageRating);
+    if (average !== null && average > 0) return average;
+    const scored = this.scoreData.score;
+    if (isMap(scored) && isMap(scored.breakdown)) {
+      const rating = decimalOf(scored.breakdown.rating);
+      if (rating !== null && rating > 0) return rating;
+    }
+    return 0.0;
+  }
+}

@@ -1,0 +1,638 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { clearLog, logLines } from "../../platform/log/debug_log";
+import type { JsonMap } from "../records/records";
+import { clearSignOutResets, runSignOutResets } from "./session_reset";
+import { dedupeFeed, type ProofSubmission, sortNewestFirst, type TaskApi, TaskProvider } from "./task_provider";
+
+class ApiError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A REST client whose every answer the test sets; each call is recorded. */
+class FakeApi implements TaskApi {
+  baseUrl = "http://10.0.0.5:3000/api/v1";
+  calls: Array<[string, ...unknown[]]> = [];
+  feed: () => Promise<unknown[]> = async () => [];
+  mine: (stage: string) => Promise<unknown[]> = async () => [];
+  accept: (id: string) => Promise<JsonMap> = async () => ({ success: true });
+  start: (id: string) => Promise<JsonMap> = async () => ({ success: true });
+  upload: (path: string) => Promise<JsonMap> = async () => ({ success: true, url: "https://cdn/x.png" });
+  submit: (id: string, body: ProofSubmission) => Promise<JsonMap> = async () => ({ success: true });
+  wallet: () => Promise<JsonMap> = async () => ({});
+  dashboard: () => Promise<JsonMap> = async () => ({});
+
+  getAvailableTasks() {
+    this.calls.push(["feed"]);
+    return this.feed();
+  }
+  getMyTasks(stage: string) {
+    this.calls.push(["mine", stage]);
+    return this.mine(stage);
+  }
+  acceptTask(id: string) {
+    this.calls.push(["accept", id]);
+    return this.accept(id);
+  }
+  startTask(id: string) {
+    this.calls.push(["start", id]);
+    return this.start(id);
+  }
+  uploadFile(path: string) {
+    this.calls.push(["upload", path]);
+    return this.upload(path);
+  }
+  submitTaskProof(id: string, body: ProofSubmission) {
+    this.calls.push(["submit", id, body]);
+    return this.submit(id, body);
+  }
+  getWallet() {
+    this.calls.push(["wallet"]);
+    return this.wallet();
+  }
+  getDashboard() {
+    this.calls.push(["dashboard"]);
+    return this.dashboard();
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const ids = (list: unknown[]) => list.map((t) => (t as JsonMap).id ?? t);
+
+let api: FakeApi;
+let store: TaskProvider;
+let notified: number;
+
+beforeEach(() => {
+  clearLog();
+  api = new FakeApi();
+  store = new TaskProvider(api);
+  notified = 0;
+  store.addListener(() => notified++);
+});
+
+afterEach(() => clearSignOutResets());
+
+describe("feed de-duplication", () => {
+  it.each<[string, unknown[], unknown[]]>([
+    [
+      "same campaignId keeps the first in reply order",
+      [
+        { id: "a", campaignId: "c1" },
+        { id: "b", campaignId: "c1" },
+      ],
+      ["a"],
+    ],
+    [
+      "orderId counts when campaignId is absent",
+      [
+        { id: "a", orderId: "o1" },
+        { id: "b", orderId: "o1" },
+      ],
+      ["a"],
+    ],
+    [
+      "campaignId null falls to orderId",
+      [
+        { id: "a", campaignId: null, orderId: "o1" },
+        { id: "b", orderId: "o1" },
+      ],
+      ["a"],
+    ],
+    ["records with none of the keys are all kept", [{ title: "x" }, { title: "y" }], [{ title: "x" }, { title: "y" }]],
+    [
+      "campaignId 0 de-duplicates as the text 0",
+      [
+        { id: "a", campaignId: 0 },
+        { id: "b", campaignId: "0" },
+      ],
+      ["a"],
+    ],
+    ["elements that are not maps stay", ["x", "x", 3], ["x", "x", 3]],
+    [
+      "different keys are all kept",
+      [
+        { id: "a", campaignId: "c1" },
+        { id: "b", campaignId: "c2" },
+        { id: "c" },
+      ],
+      ["a", "b", "c"],
+    ],
+  ])("%s", (_label, reply, expected) => {
+    expect(ids(dedupeFeed(reply))).toEqual(expected);
+  });
+});
+
+describe("order of tasks", () => {
+  const feedKeys = ["createdAt", "created_at", "updatedAt", "updated_at"];
+  const myKeys = ["updatedAt", "updated_at", "createdAt", "created_at"];
+  const at = Date.UTC(2024, 4, 1, 10, 0, 0);
+
+  it.each<[string, unknown[], readonly string[], unknown[]]>([
+    [
+      "epoch milliseconds and the same instant as ISO text tie; the later id comes first",
+      [
+        { id: "a", createdAt: at },
+        { id: "b", created_at: "2024-05-01T10:00:00Z" },
+      ],
+      feedKeys,
+      ["b", "a"],
+    ],
+    [
+      "newest first across mixed forms",
+      [
+        { id: "old", createdAt: "2023-01-01T00:00:00Z" },
+        { id: "new", createdAt: at + 1 },
+        { id: "mid", createdAt: at },
+      ],
+      feedKeys,
+      ["new", "mid", "old"],
+    ],
+    [
+      "a date that does not parse sorts as the oldest",
+      [
+        { id: "z", createdAt: "soon" },
+        { id: "a", createdAt: "1971-01-01T00:00:00Z" },
+      ],
+      feedKeys,
+      ["a", "z"],
+    ],
+    [
+      "a my-task is dated by updatedAt before createdAt",
+      [
+        { id: "a", createdAt: "2024-06-01T00:00:00Z", updatedAt: "2024-01-01T00:00:00Z" },
+        { id: "b", createdAt: "2024-03-01T00:00:00Z" },
+      ],
+      myKeys,
+      ["b", "a"],
+    ],
+    [
+      "ties order by id text in descending code-unit order; no id counts as empty",
+      [{ createdAt: 5 }, { id: "B", createdAt: 5 }, { id: "a", createdAt: 5 }, { id: 10, createdAt: 5 }],
+      feedKeys,
+      ["a", "B", 10, { createdAt: 5 }],
+    ],
+    ["elements that are not maps get the epoch", ["x", { id: "a", createdAt: 1 }], feedKeys, ["a", "x"]],
+    [
+      "a date alone counts as local midnight (UTC here)",
+      [
+        { id: "a", createdAt: "2024-05-01" },
+        { id: "b", createdAt: Date.UTC(2024, 4, 1) - 1 },
+      ],
+      feedKeys,
+      ["a", "b"],
+    ],
+  ])("%s", (_label, list, keys, expected) => {
+    expect(ids(sortNewestFirst(list, keys))).toEqual(expected);
+  });
+});
+
+describe("fetchAvailableTasks", () => {
+  it("stores the de-duplicated, sorted feed, clears the error and logs the count", async () => {
+    api.feed = async () => [
+      { id: "1", campaignId: "c", createdAt: 1 },
+      { id: "2", campaignId: "c", createdAt: 9 },
+      { id: "3", createdAt: 5 },
+    ];
+    store.errorMessage = "old";
+    await store.fetchAvailableTasks();
+    expect(ids(store.availableTasks)).toEqual(["3", "1"]);
+    expect(store.errorMessage).toBeNull();
+    expect(store.isLoading).toBe(false);
+    expect(logLines()).toContain("[TaskProvider] Fetched 2 distinct available tasks successfully (newest top)");
+    expect(notified).toBe(2);
+  });
+
+  it("sets the spinner while a non-silent load runs", async () => {
+    const reply = deferred<unknown[]>();
+    api.feed = () => reply.promise;
+    const load = store.fetchAvailableTasks();
+    expect(store.isLoading).toBe(true);
+    reply.resolve([]);
+    await load;
+    expect(store.isLoading).toBe(false);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["an API error loses its prefix", new ApiError("Server returned 500: <html>"), "Server returned 500: <html>"],
+    ["every prefix is removed", new ApiError("Exception: nested"), "nested"],
+    ["other errors keep their own text", new TypeError("boom"), "TypeError: boom"],
+  ])("a failed load: %s and empties the feed", async (_label, error, text) => {
+    store.availableTasks = [{ id: "kept?" }];
+    api.feed = async () => {
+      throw error;
+    };
+    await store.fetchAvailableTasks();
+    expect(store.errorMessage).toBe(text);
+    expect(store.availableTasks).toEqual([]);
+    expect(store.isLoading).toBe(false);
+    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchAvailableTasks failed: "))).toBe(true);
+  });
+
+  it("a silent load neither sets the spinner nor touches list or error on failure, and still notifies", async () => {
+    store.availableTasks = [{ id: "kept" }];
+    store.errorMessage = "earlier";
+    api.feed = async () => {
+      throw new ApiError("down");
+    };
+    const load = store.fetchAvailableTasks({ silent: true });
+    expect(store.isLoading).toBe(false);
+    expect(notified).toBe(0);
+    await load;
+    expect(ids(store.availableTasks)).toEqual(["kept"]);
+    expect(store.errorMessage).toBe("earlier");
+    expect(notified).toBe(1);
+  });
+
+  it("a silent success clears the error text", async () => {
+    store.errorMessage = "earlier";
+    api.feed = async () => [{ id: "n" }];
+    await store.fetchAvailableTasks({ silent: true });
+    expect(store.errorMessage).toBeNull();
+    expect(ids(store.availableTasks)).toEqual(["n"]);
+  });
+});
+
+describe("fetchMyTasks", () => {
+  it("asks for an uncached stage with the spinner and keeps the other stage's list until the reply", async () => {
+    api.mine = async () => [{ id: "as1" }];
+    await store.fetchMyTasks("assigned");
+    const reply = deferred<unknown[]>();
+    api.mine = () => reply.promise;
+    const load = store.fetchMyTasks("approved");
+    expect(store.currentStage).toBe("approved");
+    expect(store.isLoading).toBe(true);
+    expect(ids(store.myTasks)).toEqual(["as1"]);
+    reply.resolve([{ id: "ap1", updatedAt: 2 }]);
+    await load;
+    expect(ids(store.myTasks)).toEqual(["ap1"]);
+    expect(store.isLoading).toBe(false);
+    expect(logLines()).toContain("[TaskProvider] Fetched 1 my tasks (approved, newest top)");
+  });
+
+  it("shows a cached stage at once without the spinner, and still asks the server", async () => {
+    api.mine = async () => [{ id: "c1" }];
+    await store.fetchMyTasks("assigned");
+    const reply = deferred<unknown[]>();
+    api.mine = () => reply.promise;
+    store.isLoading = true;
+    const load = store.fetchMyTasks("assigned");
+    expect(ids(store.myTasks)).toEqual(["c1"]);
+    expect(store.myTasks).not.toBe(store._myTasksCache.get("assigned"));
+    expect(store.isLoading).toBe(false);
+    expect(api.calls.filter((c) => c[0] === "mine")).toHaveLength(2);
+    reply.resolve([{ id: "c2" }]);
+    await load;
+    expect(ids(store.myTasks)).toEqual(["c2"]);
+  });
+
+  it("forceRefresh passes over the cache", async () => {
+    api.mine = async () => [{ id: "c1" }];
+    await store.fetchMyTasks("assigned");
+    store.myTasks = [];
+    const reply = deferred<unknown[]>();
+    api.mine = () => reply.promise;
+    const load = store.fetchMyTasks("assigned", { forceRefresh: true });
+    expect(store.myTasks).toEqual([]);
+    expect(store.isLoading).toBe(true);
+    reply.resolve([]);
+    await load;
+  });
+
+  it.each<[string, "first" | "second"]>([
+    ["A's reply arrives after B's", "second"],
+    ["A's reply arrives before B's", "first"],
+  ])("stage A then B before A's reply, %s: only B's reply is applied", async (_label, aLands) => {
+    const a = deferred<unknown[]>();
+    const b = deferred<unknown[]>();
+    api.mine = (stage) => (stage === "assigned" ? a.promise : b.promise);
+    const loadA = store.fetchMyTasks("assigned");
+    const loadB = store.fetchMyTasks("approved");
+    if (aLands === "first") {
+      a.resolve([{ id: "A" }]);
+      await loadA;
+      expect(store.isLoading).toBe(true);
+      b.resolve([{ id: "B" }]);
+    } else {
+      b.resolve([{ id: "B" }]);
+      await loadB;
+      const seen = notified;
+      a.resolve([{ id: "A" }]);
+      await loadA;
+      expect(notified).toBe(seen);
+    }
+    await Promise.all([loadA, loadB]);
+    expect(ids(store.myTasks)).toEqual(["B"]);
+    expect(store._myTasksCache.has("assigned")).toBe(false);
+    expect(store.isLoading).toBe(false);
+    expect(logLines()).toContain("[TaskProvider] Discarding outdated fetchMyTasks for assigned (Req: 1 vs 2)");
+  });
+
+  it("an outdated failure is logged and dropped", async () => {
+    const a = deferred<unknown[]>();
+    api.mine = (stage) => (stage === "assigned" ? a.promise : Promise.resolve([{ id: "B" }]));
+    const loadA = store.fetchMyTasks("assigned");
+    await store.fetchMyTasks("approved");
+    a.reject(new ApiError("late"));
+    await loadA;
+    expect(store.errorMessage).toBeNull();
+    expect(ids(store.myTasks)).toEqual(["B"]);
+    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchMyTasks failed: "))).toBe(true);
+  });
+
+  it.each<[string, boolean, unknown[]]>([
+    ["an uncached stage empties the list", false, []],
+    ["a cached stage keeps the list shown", true, ["c1"]],
+  ])("a failure: %s and keeps the text without its prefix", async (_label, cached, expected) => {
+    if (cached) {
+      api.mine = async () => [{ id: "c1" }];
+      await store.fetchMyTasks("rejected");
+    } else {
+      store.myTasks = [{ id: "other-stage" }];
+    }
+    api.mine = async () => {
+      throw new ApiError('Failed to load tasks for stage "rejected" (500)');
+    };
+    await store.fetchMyTasks("rejected");
+    expect(store.errorMessage).toBe('Failed to load tasks for stage "rejected" (500)');
+    expect(ids(store.myTasks)).toEqual(expected);
+    expect(store.isLoading).toBe(false);
+  });
+});
+
+describe("acceptTask", () => {
+  it.each<[string, JsonMap, boolean, string | null]>([
+    ["success true", { success: true }, true, null],
+    ["status ACCEPTED", { status: "ACCEPTED" }, true, null],
+    ["status assigned", { status: "assigned" }, true, null],
+    ["success false without message", { success: false }, false, "Failed to accept task"],
+    ["a refusal with a message", { success: false, message: "Task is full" }, false, "Task is full"],
+    ["success as text is no success", { success: "true" }, false, "Failed to accept task"],
+    ["status IN_PROGRESS is no acceptance", { status: "IN_PROGRESS" }, false, "Failed to accept task"],
+  ])("reply %s", async (_label, reply, accepted, error) => {
+    api.accept = async () => reply;
+    expect(await store.acceptTask("t1")).toBe(accepted);
+    expect(store.errorMessage).toBe(error);
+    expect(api.calls.some((c) => c[0] === "feed")).toBe(accepted);
+  });
+
+  it.each<[string, unknown, string]>([
+    ["the server's words", new ApiError("Already taken, Limit reached"), "Already taken, Limit reached"],
+    ["the fallback with the status", new ApiError("Accept task failed (502)"), "Accept task failed (502)"],
+  ])("a raised error keeps %s without the prefix", async (_label, error, text) => {
+    api.accept = async () => {
+      throw error;
+    };
+    expect(await store.acceptTask("t1")).toBe(false);
+    expect(store.errorMessage).toBe(text);
+    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] acceptTask: "))).toBe(true);
+  });
+
+  it("removes the task and its siblings from the feed, empties the cache, then reloads feed and assigned", async () => {
+    store.availableTasks = [
+      { id: " t1 " },
+      { id: "x", campaign_id: "C9" },
+      { id: "y", orderId: " O7" },
+      { id: "z", order_unit_id: "U1" },
+      { id: "keep", campaignId: "other" },
+      "not a map",
+    ];
+    store._myTasksCache.set("approved", [{ id: "old" }]);
+    const feed = deferred<unknown[]>();
+    api.feed = () => feed.promise;
+    api.mine = async () => [{ id: "t1" }];
+    const answer = store.acceptTask(" t1", { campaignId: "C9 ", order_id: "O7", orderUnitId: "U1" });
+    await flush();
+    expect(ids(store.availableTasks)).toEqual(["keep", "not a map"]);
+    expect(store._myTasksCache.size).toBe(0);
+    feed.resolve([{ id: "fresh" }]);
+    expect(await answer).toBe(true);
+    expect(api.calls.map((c) => c[0])).toEqual(["accept", "feed", "mine"]);
+    expect(api.calls[2]).toEqual(["mine", "assigned"]);
+    expect(ids(store.availableTasks)).toEqual(["fresh"]);
+  });
+
+  it("without a task only the id removes records; empty ids in the task match nothing", async () => {
+    store.availableTasks = [{ id: "t1" }, { id: "t2", campaignId: "" }, { id: "t3" }];
+    const feed = deferred<unknown[]>();
+    api.feed = () => feed.promise;
+    const answer = store.acceptTask("t1", { campaignId: "  " });
+    await flush();
+    expect(ids(store.availableTasks)).toEqual(["t2", "t3"]);
+    feed.resolve([]);
+    await answer;
+  });
+
+  it("a double tap sends one accept and both callers get its answer", async () => {
+    const reply = deferred<JsonMap>();
+    api.accept = () => reply.promise;
+    const first = store.acceptTask("t1");
+    const second = store.acceptTask("t1");
+    reply.resolve({ success: true });
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(api.calls.filter((c) => c[0] === "accept")).toHaveLength(1);
+    api.accept = async () => ({ success: false });
+    expect(await store.acceptTask("t1")).toBe(false);
+    expect(api.calls.filter((c) => c[0] === "accept")).toHaveLength(2);
+  });
+});
+
+describe("startTask", () => {
+  it.each<[string, JsonMap, boolean]>([
+    ["success true", { success: true }, true],
+    ["status in_progress", { status: "in_progress" }, true],
+    ["status IN_PROGRESS", { status: "IN_PROGRESS" }, true],
+    ["success false", { success: false }, false],
+  ])("reply %s", async (_label, reply, started) => {
+    api.start = async () => reply;
+    store._myTasksCache.set("approved", [{ id: "c" }]);
+    expect(await store.startTask("t1")).toBe(started);
+    expect(store.errorMessage).toBeNull();
+    expect(store._myTasksCache.has("approved")).toBe(!started);
+    expect(api.calls.some((c) => c[0] === "mine")).toBe(started);
+    expect(notified).toBe(started ? 2 : 0);
+  });
+
+  it("a raised error keeps its full text, prefix included", async () => {
+    api.start = async () => {
+      throw new ApiError("Start task failed (500): oops");
+    };
+    expect(await store.startTask("t1")).toBe(false);
+    expect(store.errorMessage).toBe("Exception: Start task failed (500): oops");
+  });
+});
+
+describe("submitTaskProof", () => {
+  it("without a screenshot sends empty URLs and no proofs, then reloads the current stage", async () => {
+    api.mine = async () => [];
+    await store.fetchMyTasks("under_review");
+    store._myTasksCache.set("assigned", []);
+    expect(await store.submitTaskProof("t1", "done")).toBe(true);
+    const submit = api.calls.find((c) => c[0] === "submit");
+    expect(submit).toEqual([
+      "submit",
+      "t1",
+      { data: { textProof: "done", proofUrl: "", screenshotUrl: "" }, proofs: [] },
+    ]);
+    expect(api.calls.some((c) => c[0] === "upload")).toBe(false);
+    expect(api.calls.at(-1)).toEqual(["mine", "under_review"]);
+  });
+
+  it.each<[string, JsonMap, { fileId: string; url: string }]>([
+    [
+      "file id as a number and a path with leading slashes",
+      { success: true, file: { id: 42, path: "//uploads/a.png" } },
+      { fileId: "42", url: "http://10.0.0.5:3000/uploads/a.png" },
+    ],
+    ["url at the top", { success: true, url: "https://cdn/x.png", fileId: "f9" }, { fileId: "f9", url: "https://cdn/x.png" }],
+    ["url inside file", { success: true, file: { url: "https://cdn/y.png" } }, { fileId: "proof-1", url: "https://cdn/y.png" }],
+    [
+      "filePath before path, kept as it is when it begins with http",
+      { success: true, file: { filePath: "https://s/p.png", path: "/no" } },
+      { fileId: "proof-1", url: "https://s/p.png" },
+    ],
+    ["a url with success false still counts", { success: false, url: "https://cdn/z.png" }, { fileId: "proof-1", url: "https://cdn/z.png" }],
+    ["no url and no path", { success: true }, { fileId: "proof-1", url: "" }],
+  ])("the upload URL rule: %s", async (_label, reply, proof) => {
+    api.upload = async () => reply;
+    await store.submitTaskProof("t1", "note", "/tmp/shot.png");
+    const body = api.calls.find((c) => c[0] === "submit")?.[2] as ProofSubmission;
+    expect(body.proofs).toEqual([proof]);
+    expect(body.data.proofUrl).toBe(proof.url);
+    expect(body.data.screenshotUrl).toBe(proof.url);
+  });
+
+  it.each<[string, Partial<FakeApi>, string]>([
+    ["an upload refused without url or message", { upload: async () => ({ success: false }) }, "Exception: Image upload failed"],
+    ["an upload refused with a message", { upload: async () => ({ message: "Too big" }) }, "Exception: Too big"],
+    [
+      "a raised upload error",
+      {
+        upload: async () => {
+          throw new ApiError("File upload failed (413): big");
+        },
+      },
+      "Exception: File upload failed (413): big",
+    ],
+    ["an unconfirmed submission", { submit: async () => ({ success: false }) }, "Exception: Failed to submit task proof"],
+    ["an unconfirmed submission with a message", { submit: async () => ({ message: "Late" }) }, "Exception: Late"],
+  ])("%s raises and keeps the prefixed text", async (_label, patch, text) => {
+    Object.assign(api, patch);
+    const attempt = store.submitTaskProof("t1", "note", "/tmp/shot.png");
+    await expect(attempt).rejects.toSatisfy((e: unknown) => String(e) === text);
+    expect(store.errorMessage).toBe(text);
+  });
+
+  it("confirms on status SUBMITTED and empties the cache", async () => {
+    api.submit = async () => ({ status: "SUBMITTED" });
+    store._myTasksCache.set("approved", []);
+    expect(await store.submitTaskProof("t1", "n")).toBe(true);
+    expect(store._myTasksCache.has("approved")).toBe(false);
+  });
+
+  it("a double tap uploads and submits once", async () => {
+    const reply = deferred<JsonMap>();
+    api.submit = () => reply.promise;
+    const first = store.submitTaskProof("t1", "n", "/a.jpg");
+    const second = store.submitTaskProof("t1", "n", "/a.jpg");
+    await flush();
+    reply.resolve({ success: true });
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(api.calls.filter((c) => c[0] === "upload")).toHaveLength(1);
+    expect(api.calls.filter((c) => c[0] === "submit")).toHaveLength(1);
+  });
+});
+
+describe("wallet and dashboard", () => {
+  it.each<[string, JsonMap, JsonMap, string | null]>([
+    ["a wallet map", { success: true, wallet: { balance: 12.5 } }, { balance: 12.5 }, null],
+    ["earnings instead", { success: true, earnings: 120 }, { balance: 0.0, earnings: 120 }, null],
+    ["no success keeps the wallet", { wallet: { balance: 1 } }, { prior: true }, null],
+    ["an empty map (failed read) keeps the wallet", {}, { prior: true }, null],
+    ["a wallet that is not a map fails", { success: true, wallet: [1] }, { prior: true }, "TypeError: wallet is not a map: [1]"],
+  ])("fetchWalletData: %s", async (_label, reply, expected, error) => {
+    store.walletData = { prior: true };
+    api.wallet = async () => reply;
+    await store.fetchWalletData();
+    expect(store.walletData).toEqual(expected);
+    expect(store.errorMessage).toBe(error);
+    expect(notified).toBe(1);
+  });
+
+  it.each<[string, JsonMap, JsonMap, number]>([
+    ["a dashboard map", { success: true, dashboard: { done: 3 } }, { done: 3 }, 1],
+    ["no success changes nothing and does not notify", { dashboard: { done: 3 } }, {}, 0],
+  ])("fetchDashboardStats: %s", async (_label, reply, expected, notes) => {
+    api.dashboard = async () => reply;
+    await store.fetchDashboardStats();
+    expect(store.dashboardStats).toEqual(expected);
+    expect(notified).toBe(notes);
+  });
+
+  it("a dashboard that is not a map sets the error text", async () => {
+    api.dashboard = async () => ({ success: true, dashboard: "x" });
+    await store.fetchDashboardStats();
+    expect(store.errorMessage).toBe("TypeError: dashboard is not a map: x");
+  });
+});
+
+describe("sign-out", () => {
+  it("empties every field and notifies", async () => {
+    api.feed = async () => [{ id: "f" }];
+    api.mine = async () => [{ id: "m" }];
+    api.wallet = async () => ({ success: true, wallet: { balance: 9 } });
+    api.dashboard = async () => ({ success: true, dashboard: { x: 1 } });
+    await store.fetchAvailableTasks();
+    await store.fetchMyTasks("approved");
+    await store.fetchWalletData();
+    await store.fetchDashboardStats();
+    store.errorMessage = "e";
+    const before = notified;
+    runSignOutResets();
+    expect(notified).toBe(before + 1);
+    expect(store.availableTasks).toEqual([]);
+    expect(store.myTasks).toEqual([]);
+    expect(store._myTasksCache.size).toBe(0);
+    expect(store.walletData).toEqual({});
+    expect(store.dashboardStats).toEqual({});
+    expect(store.errorMessage).toBeNull();
+    expect(store.currentStage).toBe("assigned");
+  });
+
+  it("loads in flight at sign-out cannot write their results afterwards", async () => {
+    const feed = deferred<unknown[]>();
+    const mine = deferred<unknown[]>();
+    const wallet = deferred<JsonMap>();
+    api.feed = () => feed.promise;
+    api.mine = () => mine.promise;
+    api.wallet = () => wallet.promise;
+    const loads = [store.fetchAvailableTasks(), store.fetchMyTasks("assigned"), store.fetchWalletData()];
+    runSignOutResets();
+    feed.resolve([{ id: "old" }]);
+    mine.resolve([{ id: "old" }]);
+    wallet.resolve({ success: true, wallet: { balance: 99 } });
+    await Promise.all(loads);
+    expect(store.availableTasks).toEqual([]);
+    expect(store.myTasks).toEqual([]);
+    expect(store._myTasksCache.size).toBe(0);
+    expect(store.walletData).toEqual({});
+    expect(store.isLoading).toBe(false);
+  });
+});

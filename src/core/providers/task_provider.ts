@@ -1,0 +1,431 @@
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
+import { parseIsoDateTime } from "../records/iso_date_time";
+import { ApiService } from "../services/api_service";
+import { log } from "../../platform/log/debug_log";
+import { ChangeNotifier } from "../../ui/change_notifier";
+import { onSignOutReset } from "./session_reset";
+
+// The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
+// (with a cache per stage), the wallet and the dashboard, one loading flag and one error text.
+
+/** One task as the back end sends it: a loosely keyed map (elements of other kinds are kept too). */
+export type TaskRecord = JsonMap;
+/** "assigned", "under_review", "approved" or "rejected". */
+export type TaskStageCode = string;
+export type WalletSummary = JsonMap;
+export type DashboardStats = JsonMap;
+
+/** The reply of the proof upload; every key is optional. */
+export interface UploadResult {
+  success?: unknown;
+  url?: unknown;
+  message?: unknown;
+  fileId?: unknown;
+  file?: unknown;
+  [key: string]: unknown;
+}
+
+export interface ProofSubmission {
+  data: { textProof: string; proofUrl: string; screenshotUrl: string };
+  proofs: Array<{ fileId: string; url: string }>;
+}
+
+/** What the holder needs of the REST client. */
+export interface TaskApi {
+  readonly baseUrl: string;
+  getAvailableTasks(): Promise<unknown[]>;
+  getMyTasks(stage: string): Promise<unknown[]>;
+  acceptTask(taskId: string): Promise<JsonMap>;
+  startTask(taskId: string): Promise<JsonMap>;
+  uploadFile(filePath: string): Promise<JsonMap>;
+  submitTaskProof(taskId: string, submission: ProofSubmission): Promise<JsonMap>;
+  getWallet(): Promise<JsonMap>;
+  getDashboard(): Promise<JsonMap>;
+}
+
+/** A failure the holder reports itself; its text form matches the REST client's errors. */
+export class TaskActionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "TaskActionError";
+  }
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+const FEED_KEY_CHAIN = ["campaignId", "orderId", "id"] as const;
+const FEED_DATE_KEYS = ["createdAt", "created_at", "updatedAt", "updated_at"] as const;
+const MY_TASK_DATE_KEYS = [
+  "updatedAt",
+  "updated_at",
+  "submittedAt",
+  "submitted_at",
+  "completedAt",
+  "completed_at",
+  "acceptedAt",
+  "accepted_at",
+  "assignedAt",
+  "assigned_at",
+  "createdAt",
+  "created_at",
+] as const;
+
+/** The error's text as the holder keeps it. */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+function withoutExceptionPrefix(error: unknown): string {
+  return errorText(error).replaceAll("Exception: ", "");
+}
+
+/** The de-duplication key of a feed record; "" never de-duplicates. */
+export function feedKeyOf(record: unknown): string {
+  const value = firstNonNull(record, FEED_KEY_CHAIN);
+  return value === undefined ? "" : textOf(value);
+}
+
+/** Milliseconds since the epoch of a record's date; 0 (the epoch) when it has none that reads. */
+export function recordDateMs(record: unknown, keys: readonly string[]): number {
+  const value = firstNonNull(record, keys);
+  if (value === undefined) return 0;
+  if (typeof value === "number" && Number.isInteger(value)) return value;
+  const parsed = parseIsoDateTime(textOf(value));
+  return parsed === null ? 0 : parsed.getTime();
+}
+
+function idTextOf(record: unknown): string {
+  if (!isMap(record)) return "";
+  const id = record.id;
+  return id === null || id === undefined ? "" : textOf(id);
+}
+
+/** Newest first; equal dates by the id text, the later text first. */
+export function sortNewestFirst<T>(list: readonly T[], dateKeys: readonly string[]): T[] {
+  const keyed = list.map((item) => ({ item, at: recordDateMs(item, dateKeys), id: idTextOf(item) }));
+  keyed.sort((a, b) => {
+    if (a.at !== b.at) return b.at - a.at;
+    if (a.id === b.id) return 0;
+    return a.id < b.id ? 1 : -1;
+  });
+  return keyed.map((entry) => entry.item);
+}
+
+/** Keeps the first record of every non-empty key, in the reply's order; non-maps stay. */
+export function dedupeFeed(list: readonly unknown[]): unknown[] {
+  const seen = new Set<string>();
+  const kept: unknown[] = [];
+  for (const element of list) {
+    if (isMap(element)) {
+      const key = feedKeyOf(element);
+      if (key !== "" && seen.has(key)) continue;
+      if (key !== "") seen.add(key);
+    }
+    kept.push(element);
+  }
+  return kept;
+}
+
+function trimmedTextOf(record: unknown, keys: readonly string[]): string {
+  if (!isMap(record)) return "";
+  const value = firstNonNull(record, keys);
+  return value === undefined ? "" : textOf(value).trim();
+}
+
+/** The server root: the base URL with every "/api/v1" removed. */
+export function serverRoot(baseUrl: string): string {
+  return baseUrl.replaceAll("/api/v1", "");
+}
+
+/** The file id and the URL of an upload reply. */
+export function readUpload(result: JsonMap, baseUrl: string): { fileId: string; url: string } {
+  const file = isMap(result.file) ? result.file : undefined;
+  const present = (v: unknown) => v !== null && v !== undefined;
+  const fileId = present(file?.id) ? textOf(file?.id) : present(result.fileId) ? textOf(result.fileId) : "proof-1";
+  let url = present(result.url) ? textOf(result.url) : present(file?.url) ? textOf(file?.url) : "";
+  if (url === "") {
+    const path = present(file?.filePath) ? textOf(file?.filePath) : present(file?.path) ? textOf(file?.path) : "";
+    if (path !== "") {
+      url = path.startsWith("http") ? path : `${serverRoot(baseUrl)}/${path.replace(/^\/+/, "")}`;
+    }
+  }
+  return { fileId, url };
+}
+
+export class TaskProvider extends ChangeNotifier {
+  availableTasks: unknown[] = [];
+  myTasks: unknown[] = [];
+  isLoading = false;
+  currentStage: TaskStageCode = "assigned";
+  dashboardStats: DashboardStats = {};
+  errorMessage: string | null = null;
+  _myTasksCache = new Map<TaskStageCode, unknown[]>();
+  _myTasksRequestId = 0;
+  walletData: WalletSummary = {};
+
+  /** Bumped at sign-out: a load started before it may not write its result. */
+  private _session = 0;
+  private readonly _acceptsInFlight = new Map<string, Promise<boolean>>();
+  private readonly _submitsInFlight = new Map<string, Promise<boolean>>();
+
+  constructor(private readonly api: TaskApi = ApiService) {
+    super();
+    onSignOutReset(() => this.resetForSignOut());
+  }
+
+  /** Forgets everything of the signed-out worker and notifies. */
+  resetForSignOut(): void {
+    this._session++;
+    this._myTasksRequestId++;
+    this.availableTasks = [];
+    this.myTasks = [];
+    this.isLoading = false;
+    this.currentStage = "assigned";
+    this.dashboardStats = {};
+    this.errorMessage = null;
+    this._myTasksCache.clear();
+    this.walletData = {};
+    this._acceptsInFlight.clear();
+    this._submitsInFlight.clear();
+    this.notifyListeners();
+  }
+
+  async fetchAvailableTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const session = this._session;
+    if (!silent) {
+      this.isLoading = true;
+      this.errorMessage = null;
+      this.notifyListeners();
+    }
+    try {
+      const reply = await this.api.getAvailableTasks();
+      if (session !== this._session) return;
+      const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
+      this.availableTasks = sorted;
+      this.errorMessage = null;
+      log("[TaskProvider]", `Fetched ${sorted.length} distinct available tasks successfully (newest top)`);
+    } catch (error) {
+      log("[TaskProvider ERROR]", `fetchAvailableTasks failed: ${errorText(error)}`);
+      if (session !== this._session) return;
+      if (!silent) {
+        this.errorMessage = withoutExceptionPrefix(error);
+        this.availableTasks = [];
+      }
+    }
+    if (session !== this._session) return;
+    if (!silent) this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async fetchMyTasks(stage: TaskStageCode, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+    const session = this._session;
+    this.currentStage = stage;
+    const cached = this._myTasksCache.get(stage);
+    const hadCache = cached !== undefined;
+    if (cached !== undefined && !forceRefresh) {
+      this.myTasks = [...cached];
+      this.isLoading = false;
+    } else {
+      this.isLoading = true;
+    }
+    this.errorMessage = null;
+    this.notifyListeners();
+    const requestId = ++this._myTasksRequestId;
+    const isCurrent = () => session === this._session && requestId === this._myTasksRequestId;
+    try {
+      const sorted = sortNewestFirst(await this.api.getMyTasks(stage), MY_TASK_DATE_KEYS);
+      if (!isCurrent()) {
+        log(
+          "[TaskProvider]",
+          `Discarding outdated fetchMyTasks for ${stage} (Req: ${requestId} vs ${this._myTasksRequestId})`,
+        );
+        return;
+      }
+      this._myTasksCache.set(stage, sorted);
+      this.myTasks = sorted;
+      this.errorMessage = null;
+      log("[TaskProvider]", `Fetched ${sorted.length} my tasks (${stage}, newest top)`);
+    } catch (error) {
+      log("[TaskProvider ERROR]", `fetchMyTasks failed: ${errorText(error)}`);
+      if (isCurrent()) {
+        this.errorMessage = withoutExceptionPrefix(error);
+        if (!hadCache) this.myTasks = [];
+      }
+    }
+    if (isCurrent()) {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Accepts a task; a second call for the same task while the first runs shares its answer. */
+  acceptTask(taskId: string, task?: unknown): Promise<boolean> {
+    const key = taskId.trim();
+    const running = this._acceptsInFlight.get(key);
+    if (running) return running;
+    const attempt = this._accept(taskId, task).finally(() => {
+      if (this._acceptsInFlight.get(key) === attempt) this._acceptsInFlight.delete(key);
+    });
+    this._acceptsInFlight.set(key, attempt);
+    return attempt;
+  }
+
+  private async _accept(taskId: string, task: unknown): Promise<boolean> {
+    const session = this._session;
+    try {
+      const reply = await this.api.acceptTask(taskId);
+      if (session !== this._session) return false;
+      const status = reply.status;
+      const accepted =
+        reply.success === true ||
+        status === "assigned" ||
+        status === "ASSIGNED" ||
+        status === "accepted" ||
+        status === "ACCEPTED";
+      if (!accepted) {
+        const message = reply.message;
+        this.errorMessage = message === null || message === undefined ? "Failed to accept task" : textOf(message);
+        this.notifyListeners();
+        return false;
+      }
+      this._myTasksCache.clear();
+      const id = taskId.trim();
+      const campaignKeys = ["campaignId", "campaign_id"];
+      const orderKeys = ["orderId", "order_id"];
+      const unitKeys = ["orderUnitId", "order_unit_id"];
+      const campaign = trimmedTextOf(task, campaignKeys);
+      const order = trimmedTextOf(task, orderKeys);
+      const unit = trimmedTextOf(task, unitKeys);
+      this.availableTasks = this.availableTasks.filter((record) => {
+        const recordId = isMap(record) && record.id !== null && record.id !== undefined ? textOf(record.id).trim() : "";
+        if (recordId === id) return false;
+        if (campaign !== "" && trimmedTextOf(record, campaignKeys) === campaign) return false;
+        if (order !== "" && trimmedTextOf(record, orderKeys) === order) return false;
+        if (unit !== "" && trimmedTextOf(record, unitKeys) === unit) return false;
+        return true;
+      });
+      this.notifyListeners();
+      await this.fetchAvailableTasks();
+      await this.fetchMyTasks("assigned", { forceRefresh: true });
+      return true;
+    } catch (error) {
+      log("[TaskProvider ERROR]", `acceptTask: ${errorText(error)}`);
+      if (session !== this._session) return false;
+      this.errorMessage = withoutExceptionPrefix(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async startTask(taskId: string): Promise<boolean> {
+    const session = this._session;
+    try {
+      const reply = await this.api.startTask(taskId);
+      if (session !== this._session) return false;
+      const started = reply.success === true || reply.status === "IN_PROGRESS" || reply.status === "in_progress";
+      if (!started) return false;
+      this._myTasksCache.clear();
+      await this.fetchMyTasks("assigned", { forceRefresh: true });
+      return true;
+    } catch (error) {
+      log("[TaskProvider ERROR]", `startTask: ${errorText(error)}`);
+      if (session !== this._session) return false;
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  /** Uploads the screenshot (when given) and submits the proof; raises on failure. A second call
+   * for the same task while the first runs shares its outcome instead of sending again. */
+  submitTaskProof(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
+    const key = taskId.trim();
+    const running = this._submitsInFlight.get(key);
+    if (running) return running;
+    const attempt = this._submit(taskId, note, filePath).finally(() => {
+      if (this._submitsInFlight.get(key) === attempt) this._submitsInFlight.delete(key);
+    });
+    this._submitsInFlight.set(key, attempt);
+    return attempt;
+  }
+
+  private async _submit(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
+    const session = this._session;
+    try {
+      let upload: { fileId: string; url: string } | null = null;
+      if (filePath) {
+        const result = await this.api.uploadFile(filePath);
+        if (result.success !== true && (result.url === null || result.url === undefined)) {
+          const message = result.message;
+          throw new TaskActionError(
+            message === null || message === undefined ? "Image upload failed" : textOf(message),
+          );
+        }
+        upload = readUpload(result, this.api.baseUrl);
+      }
+      const url = upload?.url ?? "";
+      const submission: ProofSubmission = {
+        data: { textProof: note, proofUrl: url, screenshotUrl: url },
+        proofs: upload ? [{ fileId: upload.fileId, url: upload.url }] : [],
+      };
+      const reply = await this.api.submitTaskProof(taskId, submission);
+      const confirmed = reply.success === true || reply.status === "SUBMITTED" || reply.status === "submitted";
+      if (!confirmed) {
+        const message = reply.message;
+        throw new TaskActionError(
+          message === null || message === undefined ? "Failed to submit task proof" : textOf(message),
+        );
+      }
+      if (session !== this._session) return true;
+      this._myTasksCache.clear();
+      void this.fetchMyTasks(this.currentStage, { forceRefresh: true });
+      return true;
+    } catch (error) {
+      if (session === this._session) {
+        this.errorMessage = errorText(error);
+        this.notifyListeners();
+      }
+      throw error;
+    }
+  }
+
+  async fetchWalletData(): Promise<void> {
+    const session = this._session;
+    try {
+      const reply = await this.api.getWallet();
+      if (session !== this._session) return;
+      if (reply.success === true && "wallet" in reply) {
+        if (!isMap(reply.wallet)) throw new TypeError(`wallet is not a map: ${textOf(reply.wallet)}`);
+        this.walletData = reply.wallet;
+        this.notifyListeners();
+        return;
+      }
+      if (reply.success === true && "earnings" in reply) {
+        this.walletData = { balance: 0.0, earnings: reply.earnings };
+      }
+      this.notifyListeners();
+    } catch (error) {
+      if (session !== this._session) return;
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+    }
+  }
+
+  async fetchDashboardStats(): Promise<void> {
+    const session = this._session;
+    try {
+      const reply = await this.api.getDashboard();
+      if (session !== this._session) return;
+      if (reply.success === true && "dashboard" in reply) {
+        if (!isMap(reply.dashboard)) throw new TypeError(`dashboard is not a map: ${textOf(reply.dashboard)}`);
+        this.dashboardStats = reply.dashboard;
+        this.notifyListeners();
+      }
+    } catch (error) {
+      if (session !== this._session) return;
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+    }
+  }
+}

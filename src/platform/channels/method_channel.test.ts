@@ -1,0 +1,111 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  type ChannelAnswer,
+  channelTransport,
+  MemoryChannelTransport,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  setChannelTransport,
+} from "./method_channel";
+
+const KEYBOARD = "com.lumivex.earning.money.app/review_keyboard";
+const TRACKER = "com.lumivex.earning.money.app/package_tracker";
+
+describe("MethodChannel over MemoryChannelTransport", () => {
+  const before = channelTransport();
+  afterEach(() => setChannelTransport(before));
+
+  function install(): MemoryChannelTransport {
+    const transport = new MemoryChannelTransport();
+    setChannelTransport(transport);
+    return transport;
+  }
+
+  it.each<[string, ChannelAnswer, unknown]>([
+    ["true", { value: true }, true],
+    ["false", { value: false }, false],
+    ["null", { value: null }, null],
+    ["a map", { value: { enabled: true, selected: false } }, { enabled: true, selected: false }],
+  ])("answers the handler's value (%s)", async (_label, answer, expected) => {
+    install().setHandler(KEYBOARD, () => answer);
+    await expect(new MethodChannel(KEYBOARD).invokeMethod("isKeyboardEnabled")).resolves.toEqual(expected);
+  });
+
+  it("raises PlatformException with the handler's code and message", async () => {
+    install().setHandler(TRACKER, () => ({ error: { code: "QUERY_FAILED", message: "denied" } }));
+    const error = await new MethodChannel(TRACKER)
+      .invokeMethod("isPackageInstalled", { pkg: "a.b" })
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: "QUERY_FAILED", message: "PlatformException(QUERY_FAILED, denied)" });
+  });
+
+  it.each<[string, (t: MemoryChannelTransport) => void]>([
+    ["the handler says so", (t) => t.setHandler(KEYBOARD, () => ({ noHandler: true }))],
+    ["the channel has no handler", () => {}],
+    [
+      "the handler was removed",
+      (t) => {
+        t.setHandler(KEYBOARD, () => ({ value: true }));
+        t.setHandler(KEYBOARD, null);
+      },
+    ],
+    ["only another channel has one", (t) => t.setHandler(TRACKER, () => ({ value: true }))],
+  ])("raises MissingPluginException when %s", async (_label, arrange) => {
+    arrange(install());
+    await expect(new MethodChannel(KEYBOARD).invokeMethod("openKeyboardSettings")).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it("passes method and arguments to the handler of its own channel and records each call", async () => {
+    const transport = install();
+    const seen: unknown[] = [];
+    transport.setHandler(KEYBOARD, (method, args) => {
+      seen.push([method, args]);
+      return { value: "ok" };
+    });
+    await new MethodChannel(KEYBOARD).invokeMethod("setActiveReview", { taskId: "t1", text: "Great" });
+    await new MethodChannel(KEYBOARD).invokeMethod("clearActiveReview");
+    expect(seen).toEqual([
+      ["setActiveReview", { taskId: "t1", text: "Great" }],
+      ["clearActiveReview", null],
+    ]);
+    expect(transport.calls.map((c) => [c.channel, c.method])).toEqual([
+      [KEYBOARD, "setActiveReview"],
+      [KEYBOARD, "clearActiveReview"],
+    ]);
+  });
+
+  it("waits for an asynchronous handler", async () => {
+    install().setHandler(TRACKER, async () => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      return { value: ["a.b", "c.d"] };
+    });
+    await expect(new MethodChannel(TRACKER).invokeMethod("installedPackages")).resolves.toEqual([
+      "a.b",
+      "c.d",
+    ]);
+  });
+
+  it("never settles a call whose handler hangs", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+    try {
+      install().setHandler(KEYBOARD, () => ({ hang: true }));
+      let outcome = "waiting";
+      new MethodChannel(KEYBOARD).invokeMethod("isKeyboardEnabled").then(
+        () => {
+          outcome = "settled";
+        },
+        () => {
+          outcome = "failed";
+        },
+      );
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(outcome).toBe("waiting");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

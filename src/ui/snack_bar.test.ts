@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from "vitest";
+import { DEFAULT_SNACK_BAR_DURATION_MS, SnackBarService, type ToastHandle, type ToastPresenter } from "./snack_bar";
+
+interface FakeToast {
+  text: string;
+  durationMs: number;
+  floating: boolean;
+  color?: string;
+  actionLabel?: string;
+  dismissedWith: string | null;
+  /** What the user or the timer does: settles `closed` with this role. */
+  end(role: string | undefined): void;
+}
+
+/** Toasts that appear when `appear()` is called, so a test can act while one is on its way. */
+class FakePresenter implements ToastPresenter {
+  toasts: FakeToast[] = [];
+  private waiting: Array<() => void> = [];
+  autoAppear = true;
+  failNext = false;
+
+  present(options: Parameters<ToastPresenter["present"]>[0]): Promise<ToastHandle> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error("no overlay"));
+    }
+    let end: (role: string | undefined) => void = () => {};
+    const closed = new Promise<string | undefined>((resolve) => {
+      end = resolve;
+    });
+    const toast: FakeToast = { ...options, dismissedWith: null, end };
+    const handle: ToastHandle = {
+      closed,
+      dismiss: async (role) => {
+        toast.dismissedWith = role;
+        end(role);
+      },
+    };
+    return new Promise((resolve) => {
+      const appear = () => {
+        this.toasts.push(toast);
+        resolve(handle);
+      };
+      if (this.autoAppear) appear();
+      else this.waiting.push(appear);
+    });
+  }
+
+  appearAll() {
+    for (const appear of this.waiting.splice(0)) appear();
+  }
+}
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe("SnackBarService", () => {
+  it.each([
+    { name: "given duration", options: { durationMs: 2000 }, duration: 2000 },
+    { name: "default duration", options: {}, duration: DEFAULT_SNACK_BAR_DURATION_MS },
+    {
+      name: "an action keeps it up",
+      options: { durationMs: 2000, action: { label: "Default Keyboard", onPressed: () => {} } },
+      duration: 0,
+    },
+  ])("$name", async ({ options, duration }) => {
+    const presenter = new FakePresenter();
+    const service = new SnackBarService(presenter);
+    void service.show({ text: "Saved", ...options });
+    await settle();
+    expect(presenter.toasts.map((t) => [t.text, t.durationMs])).toEqual([["Saved", duration]]);
+  });
+
+  it("passes colour and floating through", async () => {
+    const presenter = new FakePresenter();
+    void new SnackBarService(presenter).show({ text: "x", color: "#DC2626", floating: true });
+    await settle();
+    expect(presenter.toasts[0]).toMatchObject({ color: "#DC2626", floating: true, actionLabel: undefined });
+  });
+
+  it("runs the action only when it is pressed, and reports how it closed", async () => {
+    const presenter = new FakePresenter();
+    const service = new SnackBarService(presenter);
+    const onPressed = vi.fn();
+    const pressed = service.show({ text: "Done", action: { label: "Undo", onPressed } });
+    await settle();
+    presenter.toasts[0].end("snack-action");
+    await expect(pressed).resolves.toBe("action");
+    expect(onPressed).toHaveBeenCalledTimes(1);
+
+    const timedOut = service.show({ text: "Later", action: { label: "Undo", onPressed } });
+    await settle();
+    presenter.toasts[1].end("timeout");
+    await expect(timedOut).resolves.toBe("timeout");
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows one at a time: a new one replaces the one on screen", async () => {
+    const presenter = new FakePresenter();
+    const service = new SnackBarService(presenter);
+    const first = service.show({ text: "first" });
+    await settle();
+    const second = service.show({ text: "second" });
+    await expect(first).resolves.toBe("replaced");
+    expect(presenter.toasts[0].dismissedWith).toBe("replaced");
+    await settle();
+    expect(presenter.toasts[1].dismissedWith).toBeNull();
+    service.hideCurrent();
+    await expect(second).resolves.toBe("hidden");
+  });
+
+  it("removes one that was replaced while it was still on its way", async () => {
+    const presenter = new FakePresenter();
+    presenter.autoAppear = false;
+    const service = new SnackBarService(presenter);
+    const first = service.show({ text: "first" });
+    const second = service.show({ text: "second" });
+    presenter.appearAll();
+    await expect(first).resolves.toBe("replaced");
+    await settle();
+    expect(presenter.toasts.map((t) => [t.text, t.dismissedWith])).toEqual([
+      ["first", "replaced"],
+      ["second", null],
+    ]);
+    service.hideCurrent();
+    await expect(second).resolves.toBe("hidden");
+  });
+
+  it("hiding with nothing on screen does nothing, and a failing toast does not raise", async () => {
+    const presenter = new FakePresenter();
+    const service = new SnackBarService(presenter);
+    service.hideCurrent();
+    presenter.failNext = true;
+    await expect(service.show({ text: "x" })).resolves.toBe("hidden");
+    const next = service.show({ text: "y" });
+    await settle();
+    expect(presenter.toasts.map((t) => t.text)).toEqual(["y"]);
+    service.hideCurrent();
+    await expect(next).resolves.toBe("hidden");
+  });
+});
