@@ -5,7 +5,13 @@ import { expect, test } from "./fixtures";
 
 test("the app shows its root at a phone's size with touch", async ({ page, shot }) => {
   await page.goto("/");
-  await expect(page.locator("#vantro-root")).toBeVisible();
+  // The root object inside the toolkit's app shell, drawn with something in it.
+  const app = page.locator("#root > ion-app");
+  await expect(app).toBeVisible();
+  await expect(app).not.toBeEmpty();
+  // The toolkit has upgraded it (md mode).
+  await expect(app).toHaveClass(/\bhydrated\b/);
+  await expect(app).toHaveClass(/\bmd\b/);
   expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
   expect(await page.evaluate(() => navigator.maxTouchPoints > 0 && "ontouchstart" in window)).toBe(true);
   await shot("root");
@@ -47,7 +53,9 @@ test("a worker signs in with a Google account and the sign-in survives a reload"
   expect(found.users?.map((u) => u.email)).toEqual([email]);
 
   // The chooser read the sandbox's demo accounts.
-  expect(await sandbox.control<{ accounts: unknown[] }>("GET", "/google-accounts")).toHaveProperty("accounts");
+  expect(await sandbox.control<{ accounts: unknown[] }>("GET", "/google-accounts")).toHaveProperty(
+    "accounts",
+  );
 
   await page.reload();
   await expect(page.locator("#probe-status")).toHaveText("Signed in");

@@ -180,7 +180,7 @@ export const test = base.extend<Fixtures>({
     context.pages().forEach(watch);
     context.on("page", watch);
     await use(context);
-    await context.unroute(() => true).catch(() => {});
+    await context.unrouteAll({ behavior: "ignoreErrors" }).catch(() => {});
     const unique = [...new Set(outside)];
     if (errors.length > 0) testInfo.annotations.push({ type: "page errors", description: errors.join("\n") });
     expect(errors, "the page raised uncaught errors").toEqual([]);

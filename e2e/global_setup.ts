@@ -4,35 +4,39 @@ import { appEnv, buildApp, ROOT, servePreview, startStack, stopChild } from "../
 
 // Starts the sandbox and the Auth emulator on free ports, builds the app once against them into
 // its own folder under dist-e2e/ (runs side by side do not overwrite each other's build) and
-// serves it with vite preview. The journeys find the addresses in the environment.
+// serves it with vite preview. The journeys find the addresses in the environment. The servers'
+// output is kept back and shown when something fails (or always with VANTRO_E2E_VERBOSE=1).
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const quiet = (_name: string, _line: string) => {};
-  const log = process.env.VANTRO_E2E_VERBOSE ? undefined : quiet;
-  const stack = await startStack({ log });
+  const verbose = Boolean(process.env.VANTRO_E2E_VERBOSE);
+  const kept: string[] = [];
+  const log = (name: string, line: string) => {
+    if (verbose) process.stderr.write(`[${name}] ${line}\n`);
+    else if (kept.push(`[${name}] ${line}`) > 2000) kept.shift();
+  };
+  const showKept = () => {
+    if (!verbose && kept.length > 0) process.stderr.write(`${kept.join("\n")}\n`);
+  };
+
   const outDir = join(ROOT, "dist-e2e", `run-${process.pid}`);
+  let stack: Awaited<ReturnType<typeof startStack>> | undefined;
   let preview: Awaited<ReturnType<typeof servePreview>> | undefined;
   try {
-    await buildApp({
-      outDir,
-      env: appEnv(stack),
-      log: process.env.VANTRO_E2E_VERBOSE ? undefined : onlyErrors,
-    });
+    stack = await startStack({ log });
+    await buildApp({ outDir, env: appEnv(stack), log });
     preview = await servePreview({ outDir, log });
   } catch (error) {
-    await stack.stop();
+    showKept();
+    await stack?.stop();
     rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
   process.env.VANTRO_E2E_APP_URL = preview.url;
   process.env.VANTRO_E2E_SANDBOX_URL = stack.sandboxUrl;
   process.env.VANTRO_E2E_EMULATOR_URL = stack.emulatorUrl;
+  const running = stack;
   return async () => {
     await stopChild(preview?.child);
-    await stack.stop();
+    await running.stop();
     rmSync(outDir, { recursive: true, force: true });
   };
-}
-
-function onlyErrors(name: string, line: string): void {
-  if (/error/i.test(line)) process.stderr.write(`[${name}] ${line}\n`);
 }

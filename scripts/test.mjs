@@ -45,11 +45,14 @@ function run(label, command, args) {
   console.log(`\n▶ ${label}`);
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, env, stdio: "inherit" });
-    const forward = (signal) => child.kill(signal);
-    process.on("SIGINT", forward);
+    // Ctrl-C reaches the child through the terminal's process group: let it wind down (the
+    // journeys stop their servers) and report. A SIGTERM sent to us alone is passed on.
+    const wait = () => {};
+    const forward = () => child.kill("SIGTERM");
+    process.on("SIGINT", wait);
     process.on("SIGTERM", forward);
     child.once("exit", (code, signal) => {
-      process.off("SIGINT", forward);
+      process.off("SIGINT", wait);
       process.off("SIGTERM", forward);
       resolve(code ?? (signal ? 1 : 0));
     });

@@ -1,13 +1,51 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
+import { VantroApp } from "./app/vantro_app";
 import { settings } from "./config/settings";
+import { CrashlyticsService } from "./core/services/crashlytics_service";
+import {
+  firebaseMessagingBackgroundHandler,
+  NotificationService,
+} from "./core/services/notification_service";
 import { SignInProbe } from "./features/probe/sign_in_probe";
+import { ensureFirebaseApp } from "./platform/firebase_app";
 import { installRealPorts } from "./platform/install_real_ports";
+import { logLine } from "./platform/log/debug_log";
+import { ports } from "./platform/ports";
 
+// 1. The view toolkit, bound before anything touches the platform.
 setupIonicReact({ mode: "md" });
 
 const root = createRoot(document.getElementById("root")!);
+
+async function main(): Promise<void> {
+  // 2. Platform services, with the built-in options, once per process.
+  try {
+    ensureFirebaseApp(settings().firebase);
+    await installRealPorts(settings());
+  } catch (error) {
+    logLine(`Firebase core init error: ${String(error)}`);
+  }
+
+  // 3. Crash reporting (never raises; it logs its own failure).
+  try {
+    await CrashlyticsService.initialize();
+  } catch (error) {
+    logLine(`Crashlytics init error: ${String(error)}`);
+  }
+
+  // 4. The root object.
+  root.render(<VantroApp />);
+
+  // 5. Background pushes, then the notification service, not awaited.
+  try {
+    ports().push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+    void NotificationService.instance.initialize();
+  } catch (error) {
+    logLine(`Firebase messaging init error: ${String(error)}`);
+  }
+}
 
 // "/?probe=1" shows the sign-in probe page, a check of the identity wiring on its own.
 if (new URLSearchParams(location.search).has("probe")) {
@@ -18,9 +56,5 @@ if (new URLSearchParams(location.search).has("probe")) {
     </IonApp>,
   );
 } else {
-  root.render(
-    <IonApp>
-      <div id="vantro-root">Vantro</div>
-    </IonApp>,
-  );
+  await main();
 }

@@ -416,7 +416,7 @@ export const marketplaceModule: SandboxModule = {
     // ---------------------------------------------------------------- upload
     app.post(`${API}/files/upload`, async (request, reply) => {
       const body = request.body as MultipartSummary | undefined;
-      if (!body || body.multipart !== true) return badRequest(reply, "Send the file as multipart/form-data");
+      if (body?.multipart !== true) return badRequest(reply, "Send the file as multipart/form-data");
       const file = body.files.find((f) => f.field === "file");
       if (!file || file.size === 0) return badRequest(reply, 'No file in the field "file"');
       const worker = me(request);
@@ -685,6 +685,15 @@ export const marketplaceModule: SandboxModule = {
       return reply.type("image/png").header("Cache-Control", "max-age=3600").send(png);
     });
 
+    // Video thumbnails: the app's thumbnail host setting can point here instead of the video
+    // service, so that a local run loads no outside image.
+    app.get("/vi/:videoId/hqdefault.jpg", async (request, reply) => {
+      const { videoId } = request.params as { videoId: string };
+      if (!/^[\w-]{11}$/.test(videoId))
+        return reply.code(404).send({ success: false, message: "No such video" });
+      return reply.type("image/png").send(proofPlaceholder(120));
+    });
+
     // ---------------------------------------------------------------- control
     app.get(`${CONTROL}/state`, async (request) => {
       const { userId } = request.query as { userId?: string };
@@ -710,6 +719,9 @@ export const marketplaceModule: SandboxModule = {
         );
       return { success: true, userId: worker.userId, stage: own.stage, wallet: worker.wallet };
     };
+    app.get(`${CONTROL}/device-tokens`, async () => ({
+      tokens: Object.fromEntries([...market.workers.values()].map((w) => [w.userId, w.deviceToken])),
+    }));
     app.post(`${CONTROL}/tasks/:taskId/approve`, review(true));
     app.post(`${CONTROL}/tasks/:taskId/reject`, review(false));
   },

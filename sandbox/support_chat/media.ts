@@ -47,7 +47,8 @@ export function makeProofPng(size = 96): Buffer {
       const onStroke =
         (u >= -0.15 && u <= -0.03 && Math.abs(v - (u + 0.15)) < 0.03) ||
         (u >= -0.03 && u <= 0.17 && Math.abs(v - (0.12 - (u + 0.03) * 1.1)) < 0.03);
-      if (inCircle) [r, g, b] = onStroke ? [255, 255, 255] : [255, 255, 255].map((c, i) => (c + [r, g, b][i]) >> 1);
+      if (inCircle)
+        [r, g, b] = onStroke ? [255, 255, 255] : [255, 255, 255].map((c, i) => (c + [r, g, b][i]) >> 1);
       row[1 + x * 3] = r;
       row[2 + x * 3] = g;
       row[3 + x * 3] = b;
@@ -75,7 +76,8 @@ export function makeVoiceNoteWav(seconds = 1.5, rate = 8000): Buffer {
     const t = i / rate;
     const fade = Math.min(1, t / 0.1, (seconds - t) / 0.1);
     const pitch = t < seconds / 2 ? 330 : 262;
-    const value = Math.sin(2 * Math.PI * pitch * t) * 0.4 * fade * (0.75 + 0.25 * Math.sin(2 * Math.PI * 4 * t));
+    const value =
+      Math.sin(2 * Math.PI * pitch * t) * 0.4 * fade * (0.75 + 0.25 * Math.sin(2 * Math.PI * 4 * t));
     data.writeInt16LE(Math.round(value * 32767), i * 2);
   }
   const header = Buffer.alloc(44);

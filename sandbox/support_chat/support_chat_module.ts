@@ -166,12 +166,20 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     const at = (hoursAgo: number) => now - hoursAgo * hour;
     addMessage(
       conversation,
-      { sender_type: "ADMIN", content: "Welcome to Vantro support! 👋 Ask us anything about your tasks or payouts.", is_read: 1 },
+      {
+        sender_type: "ADMIN",
+        content: "Welcome to Vantro support! 👋 Ask us anything about your tasks or payouts.",
+        is_read: 1,
+      },
       at(48),
     );
     addMessage(
       conversation,
-      { sender_type: "WORKER", content: "Hi, my Instagram follow task was rejected. Can you check it?", is_read: 1 },
+      {
+        sender_type: "WORKER",
+        content: "Hi, my Instagram follow task was rejected. Can you check it?",
+        is_read: 1,
+      },
       at(47),
     );
     addMessage(
@@ -199,7 +207,12 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     );
     addMessage(
       conversation,
-      { sender_type: "ADMIN", message_type: "YOUTUBE", content: "Watch this short guide before your next task.", youtube_id: "vNtrGuide01" },
+      {
+        sender_type: "ADMIN",
+        message_type: "YOUTUBE",
+        content: "Watch this short guide before your next task.",
+        youtube_id: "vNtrGuide01",
+      },
       at(2),
     );
     addMessage(
@@ -323,13 +336,15 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
 
       // While stopped, every chat connection is dropped without an answer, as by a server that
       // is down; refused connections get the server's refusal instead.
-      io.engine.use((req: { socket: { destroy(): void } }, _res: unknown, next: (error?: unknown) => void) => {
-        if (state.stopped) {
-          req.socket.destroy();
-          return;
-        }
-        next();
-      });
+      io.engine.use(
+        (req: { socket: { destroy(): void } }, _res: unknown, next: (error?: unknown) => void) => {
+          if (state.stopped) {
+            req.socket.destroy();
+            return;
+          }
+          next();
+        },
+      );
       io.use((_socket, next) => {
         if (state.stopped) return next(new Error("support chat is stopped"));
         if (state.refusing) {
@@ -346,17 +361,20 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
       });
       io.on("connection", onConnection);
 
-      app.get<{ Params: { workerId: string } }>(`${SUPPORT_BASE}/worker/:workerId`, async (request, reply) => {
-        if (state.stopped) return drop(request, reply);
-        const conversation = conversationOf(request.params.workerId, false);
-        return {
-          success: true,
-          data: {
-            conversation: conversation ? conversationRecord(conversation) : null,
-            messages: conversation ? conversation.messages : [],
-          },
-        };
-      });
+      app.get<{ Params: { workerId: string } }>(
+        `${SUPPORT_BASE}/worker/:workerId`,
+        async (request, reply) => {
+          if (state.stopped) return drop(request, reply);
+          const conversation = conversationOf(request.params.workerId, false);
+          return {
+            success: true,
+            data: {
+              conversation: conversation ? conversationRecord(conversation) : null,
+              messages: conversation ? conversation.messages : [],
+            },
+          };
+        },
+      );
       app.post(`${SUPPORT_BASE}/messages/send`, async (request, reply) => {
         if (state.stopped) return drop(request, reply);
         const result = storeWorkerText(request.body, null);
@@ -367,14 +385,18 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
         `${SUPPORT_BASE}/conversations/:conversationId/read`,
         async (request, reply) => {
           if (state.stopped) return drop(request, reply);
-          const conversation = [...state.conversations.values()].find((c) => c.id === request.params.conversationId);
+          const conversation = [...state.conversations.values()].find(
+            (c) => c.id === request.params.conversationId,
+          );
           if (!conversation) return reply.code(404).send({ success: false, error: "conversation not found" });
           const body = request.body;
           const reader = isObject(body) ? body["readerType"] : undefined;
           // A reader marks what the other side wrote.
           const readSender = reader === "ADMIN" ? "WORKER" : "ADMIN";
-          for (const message of conversation.messages) if (message.sender_type === readSender) message.is_read = 1;
-          if (reader === "ADMIN") publishToWorker(conversation.worker_id, "messages_read", { conversationId: conversation.id });
+          for (const message of conversation.messages)
+            if (message.sender_type === readSender) message.is_read = 1;
+          if (reader === "ADMIN")
+            publishToWorker(conversation.worker_id, "messages_read", { conversationId: conversation.id });
           return { success: true };
         },
       );
@@ -432,7 +454,8 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
         const workerId = nonEmptyText(body["workerId"]);
         const conversation = workerId === null ? undefined : state.conversations.get(workerId);
         if (!conversation) return reply.code(404).send({ error: "conversation not found" });
-        for (const message of conversation.messages) if (message.sender_type === "WORKER") message.is_read = 1;
+        for (const message of conversation.messages)
+          if (message.sender_type === "WORKER") message.is_read = 1;
         publishToWorker(conversation.worker_id, "messages_read", { conversationId: conversation.id });
         return { ok: true };
       });

@@ -1,4 +1,4 @@
-import { AuthProvider } from "../core/providers/auth_provider";
+import type { AuthProvider } from "../core/providers/auth_provider";
 import { ApiService } from "../core/services/api_service";
 import { withTimeLimit } from "../core/services/time_limit";
 import { logLine } from "../platform/log/debug_log";

@@ -5,7 +5,15 @@ export function StartupSpinner() {
   return (
     <div className="startup-spinner" data-testid="startup-spinner" role="progressbar" aria-label="Loading">
       <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
-        <circle cx="18" cy="18" r="16.5" fill="none" stroke="#22C55E" strokeWidth="3" strokeDasharray="78 26" />
+        <circle
+          cx="18"
+          cy="18"
+          r="16.5"
+          fill="none"
+          stroke="#22C55E"
+          strokeWidth="3"
+          strokeDasharray="78 26"
+        />
       </svg>
     </div>
   );

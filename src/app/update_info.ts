@@ -37,6 +37,9 @@ export function readUpdateTexts(info: UpdateInfo): UpdateTexts {
 /** Only the boolean true demands an update. */
 export function isUpdateRequired(info: unknown): info is UpdateInfo {
   return (
-    info !== null && typeof info === "object" && !Array.isArray(info) && (info as UpdateInfo).updateRequired === true
+    info !== null &&
+    typeof info === "object" &&
+    !Array.isArray(info) &&
+    (info as UpdateInfo).updateRequired === true
   );
 }

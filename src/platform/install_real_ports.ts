@@ -3,7 +3,7 @@ import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/me
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
 import { CapacitorDevice, RecordingDevice } from "./device/device";
 import { FirestoreDocumentDb } from "./docdb/firestore_db";
-import { MemoryDocumentDb } from "./docdb/memory_db";
+import { SandboxDocumentDb } from "./docdb/sandbox_db";
 import { CapacitorFileSystem } from "./files/capacitor_file_system";
 import { ensureFirebaseApp } from "./firebase_app";
 import { FetchHttp } from "./http/fetch_http";
@@ -14,6 +14,9 @@ import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info
 import { installPorts, type Ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
 import { SecureStorageProtectedStore, WebCryptoProtectedStore } from "./preferences/protected_store";
+import { DeviceLocalNotifications, DevicePush } from "./push/device_push";
+import { MemoryLocalNotifications } from "./push/memory_push";
+import { SandboxPush } from "./push/sandbox_push";
 
 declare const __APP_VERSION__: string | undefined;
 declare const __APP_BUILD__: string | undefined;
@@ -37,8 +40,10 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
     identity,
     googleSignIn: sandbox ? new SandboxGoogleSignIn(config.sandboxUrl) : new DeviceGoogleSignIn(),
     // The document-database emulator cannot run on these machines; the sandbox keeps the
-    // worker's document in memory for the life of the page.
-    documentDb: sandbox ? new MemoryDocumentDb() : new FirestoreDocumentDb(app),
+    // documents instead.
+    documentDb: sandbox
+      ? new SandboxDocumentDb(config.sandboxUrl, () => identity.currentUser()?.email ?? null)
+      : new FirestoreDocumentDb(app),
     crashReporter: sandbox ? new LogCrashReporter() : new DeviceCrashReporter(),
     packageInfo: sandbox
       ? new FixedPackageInfo({
@@ -49,6 +54,8 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
     files: new CapacitorFileSystem(sandbox ? "/storage/emulated/0/Download" : "/storage/emulated/0/Download"),
     device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
     channels: sandbox ? new MemoryChannelTransport() : new CapacitorChannelTransport(),
+    push: sandbox ? new SandboxPush(config.sandboxUrl) : new DevicePush(),
+    localNotifications: sandbox ? new MemoryLocalNotifications() : new DeviceLocalNotifications(),
   });
   await identity.ready();
   return installed;

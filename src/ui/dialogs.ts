@@ -1,4 +1,4 @@
-import { ensureOverlayHost } from "./overlay_host";
+import { presentOverlay } from "./overlay_host";
 import { type OverlayRender, OverlayStack } from "./overlay_stack";
 
 // Dialogs and bottom sheets on Ionic modals. Each call renders its content with a `close`
@@ -29,7 +29,6 @@ export const overlays = new OverlayStack();
 
 /** Opens a dialog; settles with the value it was closed with. */
 export function showDialog<T = unknown>(render: OverlayRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
-  ensureOverlayHost(overlays);
   const entry = overlays.open("dialog", render, {
     barrierDismissible: options.barrierDismissible ?? true,
     dismissOnBack: options.dismissOnBack ?? true,
@@ -37,6 +36,7 @@ export function showDialog<T = unknown>(render: OverlayRender<T>, options: Dialo
     transparent: false,
     className: options.className,
   });
+  void presentOverlay(entry, overlays);
   return entry.result;
 }
 
@@ -45,7 +45,6 @@ export function showBottomSheet<T = unknown>(
   render: OverlayRender<T>,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  ensureOverlayHost(overlays);
   const entry = overlays.open("sheet", render, {
     barrierDismissible: options.isDismissible ?? true,
     dismissOnBack: options.dismissOnBack ?? true,
@@ -53,6 +52,7 @@ export function showBottomSheet<T = unknown>(
     transparent: options.transparent ?? false,
     className: options.className,
   });
+  void presentOverlay(entry, overlays);
   return entry.result;
 }
 

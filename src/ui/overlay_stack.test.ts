@@ -29,7 +29,7 @@ function setUp() {
 describe("OverlayStack", () => {
   it("settles with the value it is closed with, once, and lists it until the view reports it gone", async () => {
     const { stack } = setUp();
-    const entry = stack.open<string>("dialog", (close) => close, options());
+    const entry = stack.open<string>("dialog", () => null, options());
     entry.close("yes");
     entry.close("no");
     await expect(entry.result).resolves.toBe("yes");

@@ -30,6 +30,7 @@ export class OverlayEntry<T = unknown> {
   private _open = true;
   private _settle: ((value: T | undefined) => void) | null;
   private _unregisterBack: (() => void) | null = null;
+  private _closeListeners: Array<() => void> = [];
   readonly result: Promise<T | undefined>;
 
   constructor(
@@ -59,8 +60,15 @@ export class OverlayEntry<T = unknown> {
     const settle = this._settle;
     this._settle = null;
     settle?.(value);
+    for (const listener of this._closeListeners.splice(0)) listener();
     this._stack._changed();
   };
+
+  /** Calls `listener` once it is closed (at once when it is closed already). */
+  _onClose(listener: () => void): void {
+    if (this._open) this._closeListeners.push(listener);
+    else listener();
+  }
 
   _trackBack(dispatcher: BackButtonDispatcher): void {
     this._unregisterBack = dispatcher.pushOverlay({
@@ -91,9 +99,9 @@ export class OverlayStack extends ChangeNotifier {
   }
 
   /** The view reports that the entry has left the screen, however it was closed. */
-  dismissed(entry: OverlayEntry<unknown>): void {
+  dismissed<T>(entry: OverlayEntry<T>): void {
     entry.close(undefined);
-    const next = this._entries.filter((e) => e !== entry);
+    const next = this._entries.filter((e) => e !== (entry as OverlayEntry<unknown>));
     if (next.length === this._entries.length) return;
     this._entries = next;
     this.notifyListeners();

@@ -3,7 +3,11 @@ import { settings } from "../../config/settings";
 import type { LogCrashReporter } from "../../platform/crash/crash_reporter";
 import type { MemoryDocumentDb } from "../../platform/docdb/memory_db";
 import { json, type MemoryHttp } from "../../platform/http/memory_http";
-import { MemoryGoogleSignIn, MemoryIdentity, MemoryIdentityUser } from "../../platform/identity/memory_identity";
+import {
+  MemoryGoogleSignIn,
+  MemoryIdentity,
+  MemoryIdentityUser,
+} from "../../platform/identity/memory_identity";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { installPorts, ports, resetPorts } from "../../platform/ports";
 import type { MemoryPreferences, MemoryProtectedStore } from "../../platform/preferences/memory_preferences";
@@ -27,7 +31,8 @@ function deviceTokenCalls() {
 }
 
 async function storePrefs(values: Record<string, string | undefined>): Promise<void> {
-  for (const [key, value] of Object.entries(values)) if (value !== undefined) await prefs().setString(key, value);
+  for (const [key, value] of Object.entries(values))
+    if (value !== undefined) await prefs().setString(key, value);
 }
 
 /** A provider and the number of notifications it has sent. */
@@ -81,13 +86,25 @@ describe("start-up restore", () => {
       name: "identity without e-mail, name or photo falls back to the stored values",
       user: { uid: "u1" },
       stored: { user_email: "old@x.test", user_name: "Old", user_photo_url: "https://p/old.png" },
-      expected: { uid: "u1", email: "old@x.test", name: "Old", role: "WORKER", photoUrl: "https://p/old.png" },
+      expected: {
+        uid: "u1",
+        email: "old@x.test",
+        name: "Old",
+        role: "WORKER",
+        photoUrl: "https://p/old.png",
+      },
     },
     {
       name: "identity without anything and nothing stored",
       user: { uid: "u1" },
       stored: {},
-      expected: { uid: "u1", email: settings().sessionFallbackEmail, name: "Worker", role: "WORKER", photoUrl: null },
+      expected: {
+        uid: "u1",
+        email: settings().sessionFallbackEmail,
+        name: "Worker",
+        role: "WORKER",
+        photoUrl: null,
+      },
     },
     {
       name: "identity with an empty display name keeps it empty",
@@ -141,7 +158,9 @@ describe("start-up restore", () => {
 
   it("a failed token request keeps the old token and still syncs the device token", async () => {
     await vault().set("auth_token", "old-token");
-    identity.setUser(new MemoryIdentityUser({ uid: "u1", email: "a@x.test", tokenError: new Error("offline") }));
+    identity.setUser(
+      new MemoryIdentityUser({ uid: "u1", email: "a@x.test", tokenError: new Error("offline") }),
+    );
     const { auth } = create();
     await settle();
     expect(auth.isAuthenticated).toBe(true);

@@ -42,12 +42,28 @@ afterEach(() => clearSignOutResets());
 
 describe("fetchProfile sources", () => {
   it.each<[string, JsonMap, JsonMap]>([
-    ["the worker map of an envelope", { success: true, worker: { name: "Asha" }, data: { name: "no" } }, { name: "Asha" }],
-    ["the data map when there is no worker", { success: true, worker: null, data: { name: "Ravi" } }, { name: "Ravi" }],
+    [
+      "the worker map of an envelope",
+      { success: true, worker: { name: "Asha" }, data: { name: "no" } },
+      { name: "Asha" },
+    ],
+    [
+      "the data map when there is no worker",
+      { success: true, worker: null, data: { name: "Ravi" } },
+      { name: "Ravi" },
+    ],
     ["a bare profile map", { name: "Bare", kycStatus: "draft" }, { name: "Bare", kycStatus: "draft" }],
-    ["a refusal becomes the profile as a whole", { success: false, message: "nope" }, { success: false, message: "nope" }],
+    [
+      "a refusal becomes the profile as a whole",
+      { success: false, message: "nope" },
+      { success: false, message: "nope" },
+    ],
     ["an empty reply (failed request) keeps the profile", {}, { name: "Earlier" }],
-    ["a worker that is not a map ends the load silently", { success: true, worker: "x" }, { name: "Earlier" }],
+    [
+      "a worker that is not a map ends the load silently",
+      { success: true, worker: "x" },
+      { name: "Earlier" },
+    ],
   ])("%s", async (_label, reply, expected) => {
     store.profile = { name: "Earlier" };
     api.profile = async () => reply;
@@ -115,8 +131,20 @@ describe("KYC", () => {
       "VERIFIED",
       true,
     ],
-    ["a failed KYC read falls back to the profile's kyc map", {}, { kyc: { status: "verified" } }, "VERIFIED", true],
-    ["a kyc that is not a map falls back too", { success: true, kyc: "x" }, { kyc: { status: "submitted" } }, "SUBMITTED", false],
+    [
+      "a failed KYC read falls back to the profile's kyc map",
+      {},
+      { kyc: { status: "verified" } },
+      "VERIFIED",
+      true,
+    ],
+    [
+      "a kyc that is not a map falls back too",
+      { success: true, kyc: "x" },
+      { kyc: { status: "submitted" } },
+      "SUBMITTED",
+      false,
+    ],
     ["the profile's kycStatus when no record has a status", {}, { kycStatus: "pending" }, "PENDING", false],
     ["no KYC data at all", {}, {}, "DRAFT", false],
   ])("%s", async (_label, kycReply, profile, status, verified) => {
@@ -130,12 +158,30 @@ describe("KYC", () => {
 
 describe("bankDetails and hasPayoutDetails", () => {
   it.each<[string, JsonMap, JsonMap, JsonMap, boolean]>([
-    ["the profile's bankDetails first", { bankDetails: { upiId: "a@up" }, kyc: { upiId: "k@up" } }, { upiId: "r@up" }, { upiId: "a@up" }, true],
+    [
+      "the profile's bankDetails first",
+      { bankDetails: { upiId: "a@up" }, kyc: { upiId: "k@up" } },
+      { upiId: "r@up" },
+      { upiId: "a@up" },
+      true,
+    ],
     ["then the payout record", { bankDetails: {} }, { accountNumber: "123" }, { accountNumber: "123" }, true],
     ["then the profile's kyc map", { kyc: { paypalId: "p@x" } }, {}, { paypalId: "p@x" }, true],
-    ["a UPI id of blanks only is no payout detail", { bankDetails: { upiId: "   " } }, {}, { upiId: "   " }, false],
+    [
+      "a UPI id of blanks only is no payout detail",
+      { bankDetails: { upiId: "   " } },
+      {},
+      { upiId: "   " },
+      false,
+    ],
     ["nothing anywhere", {}, {}, {}, false],
-    ["a bankDetails that is not a map is passed over", { bankDetails: "x" }, { upiId: "r@up" }, { upiId: "r@up" }, true],
+    [
+      "a bankDetails that is not a map is passed over",
+      { bankDetails: "x" },
+      { upiId: "r@up" },
+      { upiId: "r@up" },
+      true,
+    ],
   ])("%s", (_label, profile, kyc, details, has) => {
     store.profile = profile;
     store.kycData = kyc;
@@ -146,10 +192,25 @@ describe("bankDetails and hasPayoutDetails", () => {
 
 describe("liveQualityScore", () => {
   it.each<[string, JsonMap, JsonMap, number]>([
-    ["overallScore of the score reply, as text", { score: { overallScore: "72.5", totalScore: 10 } }, {}, 72.5],
+    [
+      "overallScore of the score reply, as text",
+      { score: { overallScore: "72.5", totalScore: 10 } },
+      {},
+      72.5,
+    ],
     ["totalScore of the reply when overallScore is absent", { score: { totalScore: 41 } }, {}, 41],
-    ["a reply value that does not parse passes to the profile", { score: { overallScore: "n/a" } }, { score: { totalScore: 33 } }, 33],
-    ["the profile's totalScore before its overallScore", {}, { score: { totalScore: 20, overallScore: 90 } }, 20],
+    [
+      "a reply value that does not parse passes to the profile",
+      { score: { overallScore: "n/a" } },
+      { score: { totalScore: 33 } },
+      33,
+    ],
+    [
+      "the profile's totalScore before its overallScore",
+      {},
+      { score: { totalScore: 20, overallScore: 90 } },
+      20,
+    ],
     ["a new worker without any score", {}, { totalTasksCompleted: 0, totalTasksRejected: "0" }, 60],
     ["no counts at all count as a new worker", {}, {}, 60],
     ["a worker with completed tasks and no score", {}, { totalTasksCompleted: 3 }, 0],
@@ -166,10 +227,20 @@ describe("liveRating", () => {
   it.each<[string, JsonMap, JsonMap, number]>([
     ["averageRating as a number", { averageRating: 4.6 }, {}, 4.6],
     ["averageRating as text", { averageRating: "3.9" }, {}, 3.9],
-    ["averageRating 0 gives way to the breakdown", { averageRating: 0 }, { score: { breakdown: { rating: 4.2 } } }, 4.2],
+    [
+      "averageRating 0 gives way to the breakdown",
+      { averageRating: 0 },
+      { score: { breakdown: { rating: 4.2 } } },
+      4.2,
+    ],
     ["both absent", {}, {}, 0],
     ["a breakdown rating of 0", {}, { score: { breakdown: { rating: 0 } } }, 0],
-    ["a negative average and an unparsable breakdown", { averageRating: -1 }, { score: { breakdown: { rating: "x" } } }, 0],
+    [
+      "a negative average and an unparsable breakdown",
+      { averageRating: -1 },
+      { score: { breakdown: { rating: "x" } } },
+      0,
+    ],
   ])("%s", (_label, profile, scoreData, expected) => {
     store.profile = profile;
     store.scoreData = scoreData;

@@ -1,7 +1,7 @@
+import { ChangeNotifier } from "../../ui/change_notifier";
 import { isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict, parseIntStrict } from "../records/strict_numbers";
 import { ApiService } from "../services/api_service";
-import { ChangeNotifier } from "../../ui/change_notifier";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's account data: the profile, the last score reply and the payout
@@ -155,7 +155,9 @@ export class ProfileProvider extends ChangeNotifier {
       if (value !== null) return value;
     }
     const count = (value: unknown) => (present(value) ? (parseIntStrict(textOf(value)) ?? 0) : 0);
-    return count(this.profile.totalTasksCompleted) === 0 && count(this.profile.totalTasksRejected) === 0 ? 60.0 : 0.0;
+    return count(this.profile.totalTasksCompleted) === 0 && count(this.profile.totalTasksRejected) === 0
+      ? 60.0
+      : 0.0;
   }
 
   get liveRating(): number {

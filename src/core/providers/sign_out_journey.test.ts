@@ -115,7 +115,11 @@ describe("signing out and in as another worker", () => {
     identity.setUser(asha);
     await settle();
 
-    const inFlight = Promise.all([tasks.fetchAvailableTasks(), tasks.fetchWalletData(), profile.fetchProfile()]);
+    const inFlight = Promise.all([
+      tasks.fetchAvailableTasks(),
+      tasks.fetchWalletData(),
+      profile.fetchProfile(),
+    ]);
     await settle();
     await auth.logout();
     release();

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import type { JsonMap } from "../records/records";
 import { clearSignOutResets, runSignOutResets } from "./session_reset";
-import { dedupeFeed, type ProofSubmission, sortNewestFirst, type TaskApi, TaskProvider } from "./task_provider";
+import {
+  dedupeFeed,
+  type ProofSubmission,
+  sortNewestFirst,
+  type TaskApi,
+  TaskProvider,
+} from "./task_provider";
 
 class ApiError extends Error {
   override toString(): string {
@@ -116,7 +122,11 @@ describe("feed de-duplication", () => {
       ],
       ["a"],
     ],
-    ["records with none of the keys are all kept", [{ title: "x" }, { title: "y" }], [{ title: "x" }, { title: "y" }]],
+    [
+      "records with none of the keys are all kept",
+      [{ title: "x" }, { title: "y" }],
+      [{ title: "x" }, { title: "y" }],
+    ],
     [
       "campaignId 0 de-duplicates as the text 0",
       [
@@ -128,11 +138,7 @@ describe("feed de-duplication", () => {
     ["elements that are not maps stay", ["x", "x", 3], ["x", "x", 3]],
     [
       "different keys are all kept",
-      [
-        { id: "a", campaignId: "c1" },
-        { id: "b", campaignId: "c2" },
-        { id: "c" },
-      ],
+      [{ id: "a", campaignId: "c1" }, { id: "b", campaignId: "c2" }, { id: "c" }],
       ["a", "b", "c"],
     ],
   ])("%s", (_label, reply, expected) => {
@@ -216,7 +222,9 @@ describe("fetchAvailableTasks", () => {
     expect(ids(store.availableTasks)).toEqual(["3", "1"]);
     expect(store.errorMessage).toBeNull();
     expect(store.isLoading).toBe(false);
-    expect(logLines()).toContain("[TaskProvider] Fetched 2 distinct available tasks successfully (newest top)");
+    expect(logLines()).toContain(
+      "[TaskProvider] Fetched 2 distinct available tasks successfully (newest top)",
+    );
     expect(notified).toBe(2);
   });
 
@@ -231,7 +239,11 @@ describe("fetchAvailableTasks", () => {
   });
 
   it.each<[string, unknown, string]>([
-    ["an API error loses its prefix", new ApiError("Server returned 500: <html>"), "Server returned 500: <html>"],
+    [
+      "an API error loses its prefix",
+      new ApiError("Server returned 500: <html>"),
+      "Server returned 500: <html>",
+    ],
     ["every prefix is removed", new ApiError("Exception: nested"), "nested"],
     ["other errors keep their own text", new TypeError("boom"), "TypeError: boom"],
   ])("a failed load: %s and empties the feed", async (_label, error, text) => {
@@ -243,7 +255,9 @@ describe("fetchAvailableTasks", () => {
     expect(store.errorMessage).toBe(text);
     expect(store.availableTasks).toEqual([]);
     expect(store.isLoading).toBe(false);
-    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchAvailableTasks failed: "))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchAvailableTasks failed: "))).toBe(
+      true,
+    );
   });
 
   it("a silent load neither sets the spinner nor touches list or error on failure, and still notifies", async () => {
@@ -342,7 +356,9 @@ describe("fetchMyTasks", () => {
     expect(ids(store.myTasks)).toEqual(["B"]);
     expect(store._myTasksCache.has("assigned")).toBe(false);
     expect(store.isLoading).toBe(false);
-    expect(logLines()).toContain("[TaskProvider] Discarding outdated fetchMyTasks for assigned (Req: 1 vs 2)");
+    expect(logLines()).toContain(
+      "[TaskProvider] Discarding outdated fetchMyTasks for assigned (Req: 1 vs 2)",
+    );
   });
 
   it("an outdated failure is logged and dropped", async () => {
@@ -501,14 +517,26 @@ describe("submitTaskProof", () => {
       { success: true, file: { id: 42, path: "//uploads/a.png" } },
       { fileId: "42", url: "http://10.0.0.5:3000/uploads/a.png" },
     ],
-    ["url at the top", { success: true, url: "https://cdn/x.png", fileId: "f9" }, { fileId: "f9", url: "https://cdn/x.png" }],
-    ["url inside file", { success: true, file: { url: "https://cdn/y.png" } }, { fileId: "proof-1", url: "https://cdn/y.png" }],
+    [
+      "url at the top",
+      { success: true, url: "https://cdn/x.png", fileId: "f9" },
+      { fileId: "f9", url: "https://cdn/x.png" },
+    ],
+    [
+      "url inside file",
+      { success: true, file: { url: "https://cdn/y.png" } },
+      { fileId: "proof-1", url: "https://cdn/y.png" },
+    ],
     [
       "filePath before path, kept as it is when it begins with http",
       { success: true, file: { filePath: "https://s/p.png", path: "/no" } },
       { fileId: "proof-1", url: "https://s/p.png" },
     ],
-    ["a url with success false still counts", { success: false, url: "https://cdn/z.png" }, { fileId: "proof-1", url: "https://cdn/z.png" }],
+    [
+      "a url with success false still counts",
+      { success: false, url: "https://cdn/z.png" },
+      { fileId: "proof-1", url: "https://cdn/z.png" },
+    ],
     ["no url and no path", { success: true }, { fileId: "proof-1", url: "" }],
   ])("the upload URL rule: %s", async (_label, reply, proof) => {
     api.upload = async () => reply;
@@ -520,8 +548,16 @@ describe("submitTaskProof", () => {
   });
 
   it.each<[string, Partial<FakeApi>, string]>([
-    ["an upload refused without url or message", { upload: async () => ({ success: false }) }, "Exception: Image upload failed"],
-    ["an upload refused with a message", { upload: async () => ({ message: "Too big" }) }, "Exception: Too big"],
+    [
+      "an upload refused without url or message",
+      { upload: async () => ({ success: false }) },
+      "Exception: Image upload failed",
+    ],
+    [
+      "an upload refused with a message",
+      { upload: async () => ({ message: "Too big" }) },
+      "Exception: Too big",
+    ],
     [
       "a raised upload error",
       {
@@ -531,8 +567,16 @@ describe("submitTaskProof", () => {
       },
       "Exception: File upload failed (413): big",
     ],
-    ["an unconfirmed submission", { submit: async () => ({ success: false }) }, "Exception: Failed to submit task proof"],
-    ["an unconfirmed submission with a message", { submit: async () => ({ message: "Late" }) }, "Exception: Late"],
+    [
+      "an unconfirmed submission",
+      { submit: async () => ({ success: false }) },
+      "Exception: Failed to submit task proof",
+    ],
+    [
+      "an unconfirmed submission with a message",
+      { submit: async () => ({ message: "Late" }) },
+      "Exception: Late",
+    ],
   ])("%s raises and keeps the prefixed text", async (_label, patch, text) => {
     Object.assign(api, patch);
     const attempt = store.submitTaskProof("t1", "note", "/tmp/shot.png");
@@ -566,7 +610,12 @@ describe("wallet and dashboard", () => {
     ["earnings instead", { success: true, earnings: 120 }, { balance: 0.0, earnings: 120 }, null],
     ["no success keeps the wallet", { wallet: { balance: 1 } }, { prior: true }, null],
     ["an empty map (failed read) keeps the wallet", {}, { prior: true }, null],
-    ["a wallet that is not a map fails", { success: true, wallet: [1] }, { prior: true }, "TypeError: wallet is not a map: [1]"],
+    [
+      "a wallet that is not a map fails",
+      { success: true, wallet: [1] },
+      { prior: true },
+      "TypeError: wallet is not a map: [1]",
+    ],
   ])("fetchWalletData: %s", async (_label, reply, expected, error) => {
     store.walletData = { prior: true };
     api.wallet = async () => reply;

@@ -1,8 +1,8 @@
-import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
-import { parseIsoDateTime } from "../records/iso_date_time";
-import { ApiService } from "../services/api_service";
 import { log } from "../../platform/log/debug_log";
 import { ChangeNotifier } from "../../ui/change_notifier";
+import { parseIsoDateTime } from "../records/iso_date_time";
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
+import { ApiService } from "../services/api_service";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
@@ -142,10 +142,18 @@ export function serverRoot(baseUrl: string): string {
 export function readUpload(result: JsonMap, baseUrl: string): { fileId: string; url: string } {
   const file = isMap(result.file) ? result.file : undefined;
   const present = (v: unknown) => v !== null && v !== undefined;
-  const fileId = present(file?.id) ? textOf(file?.id) : present(result.fileId) ? textOf(result.fileId) : "proof-1";
+  const fileId = present(file?.id)
+    ? textOf(file?.id)
+    : present(result.fileId)
+      ? textOf(result.fileId)
+      : "proof-1";
   let url = present(result.url) ? textOf(result.url) : present(file?.url) ? textOf(file?.url) : "";
   if (url === "") {
-    const path = present(file?.filePath) ? textOf(file?.filePath) : present(file?.path) ? textOf(file?.path) : "";
+    const path = present(file?.filePath)
+      ? textOf(file?.filePath)
+      : present(file?.path)
+        ? textOf(file?.path)
+        : "";
     if (path !== "") {
       url = path.startsWith("http") ? path : `${serverRoot(baseUrl)}/${path.replace(/^\/+/, "")}`;
     }
@@ -218,7 +226,10 @@ export class TaskProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchMyTasks(stage: TaskStageCode, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> {
+  async fetchMyTasks(
+    stage: TaskStageCode,
+    { forceRefresh = false }: { forceRefresh?: boolean } = {},
+  ): Promise<void> {
     const session = this._session;
     this.currentStage = stage;
     const cached = this._myTasksCache.get(stage);
@@ -285,7 +296,8 @@ export class TaskProvider extends ChangeNotifier {
         status === "ACCEPTED";
       if (!accepted) {
         const message = reply.message;
-        this.errorMessage = message === null || message === undefined ? "Failed to accept task" : textOf(message);
+        this.errorMessage =
+          message === null || message === undefined ? "Failed to accept task" : textOf(message);
         this.notifyListeners();
         return false;
       }
@@ -298,7 +310,8 @@ export class TaskProvider extends ChangeNotifier {
       const order = trimmedTextOf(task, orderKeys);
       const unit = trimmedTextOf(task, unitKeys);
       this.availableTasks = this.availableTasks.filter((record) => {
-        const recordId = isMap(record) && record.id !== null && record.id !== undefined ? textOf(record.id).trim() : "";
+        const recordId =
+          isMap(record) && record.id !== null && record.id !== undefined ? textOf(record.id).trim() : "";
         if (recordId === id) return false;
         if (campaign !== "" && trimmedTextOf(record, campaignKeys) === campaign) return false;
         if (order !== "" && trimmedTextOf(record, orderKeys) === order) return false;
@@ -323,7 +336,8 @@ export class TaskProvider extends ChangeNotifier {
     try {
       const reply = await this.api.startTask(taskId);
       if (session !== this._session) return false;
-      const started = reply.success === true || reply.status === "IN_PROGRESS" || reply.status === "in_progress";
+      const started =
+        reply.success === true || reply.status === "IN_PROGRESS" || reply.status === "in_progress";
       if (!started) return false;
       this._myTasksCache.clear();
       await this.fetchMyTasks("assigned", { forceRefresh: true });
@@ -370,7 +384,8 @@ export class TaskProvider extends ChangeNotifier {
         proofs: upload ? [{ fileId: upload.fileId, url: upload.url }] : [],
       };
       const reply = await this.api.submitTaskProof(taskId, submission);
-      const confirmed = reply.success === true || reply.status === "SUBMITTED" || reply.status === "submitted";
+      const confirmed =
+        reply.success === true || reply.status === "SUBMITTED" || reply.status === "submitted";
       if (!confirmed) {
         const message = reply.message;
         throw new TaskActionError(
@@ -418,7 +433,8 @@ export class TaskProvider extends ChangeNotifier {
       const reply = await this.api.getDashboard();
       if (session !== this._session) return;
       if (reply.success === true && "dashboard" in reply) {
-        if (!isMap(reply.dashboard)) throw new TypeError(`dashboard is not a map: ${textOf(reply.dashboard)}`);
+        if (!isMap(reply.dashboard))
+          throw new TypeError(`dashboard is not a map: ${textOf(reply.dashboard)}`);
         this.dashboardStats = reply.dashboard;
         this.notifyListeners();
       }

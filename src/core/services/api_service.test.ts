@@ -60,7 +60,13 @@ function rig(handler: (call: RecordedHttpCall) => MemoryReply = () => json(200, 
     files: new MemoryFileSystem(),
     ops,
   };
-  installPorts({ http: r.http, preferences: r.prefs, protectedStore: r.secure, identity: r.identity, files: r.files });
+  installPorts({
+    http: r.http,
+    preferences: r.prefs,
+    protectedStore: r.secure,
+    identity: r.identity,
+    files: r.files,
+  });
   return r;
 }
 
@@ -112,7 +118,14 @@ describe("ApiService limits", () => {
 });
 
 describe("ApiService._headers", () => {
-  const ORDER_WITH_AUTH = ["Content-Type", "Accept", "x-user-email", "x-user-id", "x-user-role", "Authorization"];
+  const ORDER_WITH_AUTH = [
+    "Content-Type",
+    "Accept",
+    "x-user-email",
+    "x-user-id",
+    "x-user-role",
+    "Authorization",
+  ];
 
   type HeaderCase = {
     name: string;
@@ -210,23 +223,28 @@ describe("ApiService._headers", () => {
     it.each([
       { stored: "stored-tok", auth: "Bearer stored-tok" },
       { stored: undefined, auth: undefined },
-    ])("goes out with the uid and the stored token ($stored) and writes nothing", async ({ stored, auth }) => {
-      const r = rig();
-      await store(r, { token: stored });
-      r.identity.setUser(new MemoryIdentityUser({ uid: "slow-uid", email: "s@b.in", token: "late", tokenDelayMs: 10_000 }));
+    ])(
+      "goes out with the uid and the stored token ($stored) and writes nothing",
+      async ({ stored, auth }) => {
+        const r = rig();
+        await store(r, { token: stored });
+        r.identity.setUser(
+          new MemoryIdentityUser({ uid: "slow-uid", email: "s@b.in", token: "late", tokenDelayMs: 10_000 }),
+        );
 
-      let headers: Record<string, string> | undefined;
-      void ApiService._headers().then((h) => {
-        headers = h;
-      });
-      await vi.advanceTimersByTimeAsync(3999);
-      expect(headers).toBeUndefined();
-      await vi.advanceTimersByTimeAsync(1);
-      expect(headers?.["x-user-id"]).toBe("slow-uid");
-      expect(headers?.Authorization).toBe(auth);
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(r.secure.writes).toEqual([]);
-    });
+        let headers: Record<string, string> | undefined;
+        void ApiService._headers().then((h) => {
+          headers = h;
+        });
+        await vi.advanceTimersByTimeAsync(3999);
+        expect(headers).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(headers?.["x-user-id"]).toBe("slow-uid");
+        expect(headers?.Authorization).toBe(auth);
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(r.secure.writes).toEqual([]);
+      },
+    );
 
     it("uses a token that arrives just inside the limit", async () => {
       const r = rig();
@@ -273,7 +291,9 @@ describe("ApiService._headers", () => {
     it("neither stores nor sends the late token, nor the old session's id and e-mail", async () => {
       const r = rig();
       await store(r, { email: "old@b.in", id: "old-id", token: "old-tok" });
-      r.identity.setUser(new MemoryIdentityUser({ uid: "uid-x", email: "x@b.in", token: "late-tok", tokenDelayMs: 500 }));
+      r.identity.setUser(
+        new MemoryIdentityUser({ uid: "uid-x", email: "x@b.in", token: "late-tok", tokenDelayMs: 500 }),
+      );
 
       const pending = ApiService._headers();
       await vi.advanceTimersByTimeAsync(100);
@@ -321,7 +341,12 @@ describe("ApiService.getToken", () => {
   });
 
   it.each([
-    { name: "signed in: the fresh token", user: { uid: "u", token: "fresh" }, stored: "stored", result: "fresh" },
+    {
+      name: "signed in: the fresh token",
+      user: { uid: "u", token: "fresh" },
+      stored: "stored",
+      result: "fresh",
+    },
     { name: "nobody signed in: the stored token", user: undefined, stored: "stored", result: "stored" },
     { name: "nobody signed in, nothing stored: nothing", user: undefined, stored: undefined, result: null },
     {
@@ -404,10 +429,34 @@ describe("ApiService requests", () => {
     limitMs: number;
   };
   const cases: RequestCase[] = [
-    { name: "getAvailableTasks", call: () => ApiService.getAvailableTasks(), method: "GET", path: "/worker/tasks/available", limitMs: 15000 },
-    { name: "getMyTasks", call: () => ApiService.getMyTasks("approved"), method: "GET", path: "/worker/tasks/approved", limitMs: 15000 },
-    { name: "acceptTask", call: () => ApiService.acceptTask("t1"), method: "POST", path: "/worker/tasks/t1/accept", limitMs: 15000 },
-    { name: "startTask", call: () => ApiService.startTask("t1"), method: "POST", path: "/worker/tasks/t1/start", limitMs: 15000 },
+    {
+      name: "getAvailableTasks",
+      call: () => ApiService.getAvailableTasks(),
+      method: "GET",
+      path: "/worker/tasks/available",
+      limitMs: 15000,
+    },
+    {
+      name: "getMyTasks",
+      call: () => ApiService.getMyTasks("approved"),
+      method: "GET",
+      path: "/worker/tasks/approved",
+      limitMs: 15000,
+    },
+    {
+      name: "acceptTask",
+      call: () => ApiService.acceptTask("t1"),
+      method: "POST",
+      path: "/worker/tasks/t1/accept",
+      limitMs: 15000,
+    },
+    {
+      name: "startTask",
+      call: () => ApiService.startTask("t1"),
+      method: "POST",
+      path: "/worker/tasks/t1/start",
+      limitMs: 15000,
+    },
     {
       name: "submitTaskProof",
       call: () => ApiService.submitTaskProof("t1", { data: { textProof: "done" }, proofs: [] }),
@@ -416,13 +465,55 @@ describe("ApiService requests", () => {
       body: { data: { textProof: "done" }, proofs: [] },
       limitMs: 15000,
     },
-    { name: "getWallet", call: () => ApiService.getWallet(), method: "GET", path: "/worker/earnings/wallet", limitMs: 10000 },
-    { name: "getEarnings", call: () => ApiService.getEarnings(), method: "GET", path: "/worker/earnings", limitMs: 10000 },
-    { name: "getDashboard", call: () => ApiService.getDashboard(), method: "GET", path: "/worker/dashboard", limitMs: 10000 },
-    { name: "getProfile", call: () => ApiService.getProfile(), method: "GET", path: "/worker/profile", limitMs: 10000 },
-    { name: "getKycStatus", call: () => ApiService.getKycStatus(), method: "GET", path: "/worker/kyc/status", limitMs: 10000 },
-    { name: "pingPresence", call: () => ApiService.pingPresence(), method: "GET", path: "/worker/availability/ping", limitMs: 5000 },
-    { name: "getNotifications", call: () => ApiService.getNotifications(), method: "GET", path: "/worker/notifications", limitMs: 10000 },
+    {
+      name: "getWallet",
+      call: () => ApiService.getWallet(),
+      method: "GET",
+      path: "/worker/earnings/wallet",
+      limitMs: 10000,
+    },
+    {
+      name: "getEarnings",
+      call: () => ApiService.getEarnings(),
+      method: "GET",
+      path: "/worker/earnings",
+      limitMs: 10000,
+    },
+    {
+      name: "getDashboard",
+      call: () => ApiService.getDashboard(),
+      method: "GET",
+      path: "/worker/dashboard",
+      limitMs: 10000,
+    },
+    {
+      name: "getProfile",
+      call: () => ApiService.getProfile(),
+      method: "GET",
+      path: "/worker/profile",
+      limitMs: 10000,
+    },
+    {
+      name: "getKycStatus",
+      call: () => ApiService.getKycStatus(),
+      method: "GET",
+      path: "/worker/kyc/status",
+      limitMs: 10000,
+    },
+    {
+      name: "pingPresence",
+      call: () => ApiService.pingPresence(),
+      method: "GET",
+      path: "/worker/availability/ping",
+      limitMs: 5000,
+    },
+    {
+      name: "getNotifications",
+      call: () => ApiService.getNotifications(),
+      method: "GET",
+      path: "/worker/notifications",
+      limitMs: 10000,
+    },
     {
       name: "getUnreadNotificationCount",
       call: () => ApiService.getUnreadNotificationCount(),
@@ -445,7 +536,13 @@ describe("ApiService requests", () => {
       body: { reports: [{ taskId: "t1", isInstalled: true }] },
       limitMs: 10000,
     },
-    { name: "getTaskDetails", call: () => ApiService.getTaskDetails("t1"), method: "GET", path: "/worker/tasks/t1", limitMs: 10000 },
+    {
+      name: "getTaskDetails",
+      call: () => ApiService.getTaskDetails("t1"),
+      method: "GET",
+      path: "/worker/tasks/t1",
+      limitMs: 10000,
+    },
     {
       name: "requestPayout",
       call: () => ApiService.requestPayout("ravi@okaxis", 150.5),
@@ -470,7 +567,13 @@ describe("ApiService requests", () => {
       body: { upiId: "ravi@okaxis" },
       limitMs: 15000,
     },
-    { name: "getScore", call: () => ApiService.getScore(), method: "GET", path: "/worker/score", limitMs: 10000 },
+    {
+      name: "getScore",
+      call: () => ApiService.getScore(),
+      method: "GET",
+      path: "/worker/score",
+      limitMs: 10000,
+    },
     {
       name: "markNotificationAsRead",
       call: () => ApiService.markNotificationAsRead("n1"),
@@ -552,7 +655,11 @@ describe("ApiService requests", () => {
 describe("ApiService task lists", () => {
   it.each([
     { name: "a bare list", reply: json(200, [{ id: 1 }, { id: 2 }]), result: [{ id: 1 }, { id: 2 }] },
-    { name: "a map with a tasks list", reply: json(200, { success: true, tasks: [{ id: 3 }] }), result: [{ id: 3 }] },
+    {
+      name: "a map with a tasks list",
+      reply: json(200, { success: true, tasks: [{ id: 3 }] }),
+      result: [{ id: 3 }],
+    },
     { name: "an empty list", reply: json(200, []), result: [] },
     { name: "a map whose tasks is not a list", reply: json(200, { tasks: { id: 3 } }), result: [] },
     { name: "a map without tasks", reply: json(200, { success: true }), result: [] },
@@ -603,13 +710,41 @@ describe("ApiService task lists", () => {
 
 describe("ApiService task actions", () => {
   it.each([
-    { name: "201 with a map succeeds", reply: json(201, { success: true, status: "ASSIGNED" }), ok: { success: true, status: "ASSIGNED" } },
-    { name: "400 with a message", reply: json(400, { message: "Task already taken", error: "TAKEN" }), error: "Task already taken" },
-    { name: "400 with an error list", reply: json(400, { error: ["Quota reached", "Try tomorrow"] }), error: "Quota reached, Try tomorrow" },
-    { name: "409 with an error text", reply: json(409, { error: "Already accepted" }), error: "Already accepted" },
-    { name: "400 with a null message and an error", reply: json(400, { message: null, error: "E1" }), error: "E1" },
-    { name: "403 with a map of neither", reply: json(403, { success: false }), error: "Accept task failed (403)" },
-    { name: "502 with an HTML body", reply: { status: 502, body: "<html>Bad Gateway</html>" }, error: "Accept task failed (502)" },
+    {
+      name: "201 with a map succeeds",
+      reply: json(201, { success: true, status: "ASSIGNED" }),
+      ok: { success: true, status: "ASSIGNED" },
+    },
+    {
+      name: "400 with a message",
+      reply: json(400, { message: "Task already taken", error: "TAKEN" }),
+      error: "Task already taken",
+    },
+    {
+      name: "400 with an error list",
+      reply: json(400, { error: ["Quota reached", "Try tomorrow"] }),
+      error: "Quota reached, Try tomorrow",
+    },
+    {
+      name: "409 with an error text",
+      reply: json(409, { error: "Already accepted" }),
+      error: "Already accepted",
+    },
+    {
+      name: "400 with a null message and an error",
+      reply: json(400, { message: null, error: "E1" }),
+      error: "E1",
+    },
+    {
+      name: "403 with a map of neither",
+      reply: json(403, { success: false }),
+      error: "Accept task failed (403)",
+    },
+    {
+      name: "502 with an HTML body",
+      reply: { status: 502, body: "<html>Bad Gateway</html>" },
+      error: "Accept task failed (502)",
+    },
     { name: "400 with a JSON list", reply: json(400, ["x"]), error: "Accept task failed (400)" },
   ])("accept: $name", async ({ reply, ok, error }) => {
     rig(() => reply);
@@ -635,7 +770,11 @@ describe("ApiService task actions", () => {
 
   it.each([
     { op: "start", call: () => ApiService.startTask("t1"), text: "Start task failed (409): not yours" },
-    { op: "submit", call: () => ApiService.submitTaskProof("t1", {}), text: "Submit proof failed (409): not yours" },
+    {
+      op: "submit",
+      call: () => ApiService.submitTaskProof("t1", {}),
+      text: "Submit proof failed (409): not yours",
+    },
   ])("$op: another status raises with status and body", async ({ call, text }) => {
     rig(() => ({ status: 409, body: "not yours" }));
     await expect(call()).rejects.toThrow(ApiError);
@@ -705,7 +844,9 @@ describe("ApiService.checkAppUpdate", () => {
   it("percent-encodes the version", async () => {
     const r = rig(() => json(200, {}));
     await ApiService.checkAppUpdate("1.0 beta&x", "1");
-    expect(r.http.calls[0]?.url).toBe(`${BASE}/app/check-update?version=1.0%20beta%26x&app=worker&versionCode=1`);
+    expect(r.http.calls[0]?.url).toBe(
+      `${BASE}/app/check-update?version=1.0%20beta%26x&app=worker&versionCode=1`,
+    );
   });
 
   it.each([
@@ -762,7 +903,11 @@ describe("ApiService.getTaskDetails", () => {
 
   it.each([
     { name: "a bare task map", reply: json(200, { id: "t3", title: "X" }), result: { id: "t3", title: "X" } },
-    { name: "a task key that is not a map", reply: json(200, { task: "t3", id: 5 }), result: { task: "t3", id: 5 } },
+    {
+      name: "a task key that is not a map",
+      reply: json(200, { task: "t3", id: 5 }),
+      result: { task: "t3", id: 5 },
+    },
     { name: "a list", reply: json(200, [{ id: "t3" }]), result: null },
     { name: "status 404", reply: json(404, { task: { id: "t3" } }), result: null },
     { name: "a body that is not JSON", reply: { status: 200, body: "nope" } as MemoryReply, result: null },
@@ -781,7 +926,11 @@ describe("ApiService.getTaskDetails", () => {
 
 describe("ApiService notification history", () => {
   it.each([
-    { name: "a list of maps", body: { notifications: [{ id: 1 }, { id: 2 }] }, result: [{ id: 1 }, { id: 2 }] },
+    {
+      name: "a list of maps",
+      body: { notifications: [{ id: 1 }, { id: 2 }] },
+      result: [{ id: 1 }, { id: 2 }],
+    },
     { name: "one element that is not a map", body: { notifications: [{ id: 1 }, "x"] }, result: [] },
     { name: "notifications not a list", body: { notifications: { id: 1 } }, result: [] },
     { name: "no notifications key", body: { success: true }, result: [] },

@@ -42,7 +42,11 @@ describe("initialize", () => {
 
 describe("setUser", () => {
   it.each([
-    { email: "a@x.test", name: "Asha", keys: { user_email: "a@x.test", user_name: "Asha", user_role: "WORKER" } },
+    {
+      email: "a@x.test",
+      name: "Asha",
+      keys: { user_email: "a@x.test", user_name: "Asha", user_role: "WORKER" },
+    },
     { email: "", name: "", keys: { user_role: "WORKER" } },
   ])("email '$email', name '$name'", async ({ email, name, keys }) => {
     await CrashlyticsService.setUser(email, "u1", name);

@@ -1,6 +1,6 @@
+import type { CrashReporter } from "../../platform/crash/crash_reporter";
 import { log, logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
-import type { CrashReporter } from "../../platform/crash/crash_reporter";
 
 // Crash reporting: the error hooks of the page and of the view layer, the collection switch,
 // and the worker's identity on the reports.
@@ -24,10 +24,15 @@ export class CrashlyticsService {
 
   /** The view layer's error hook: an error caught by the root's boundary, with its details. */
   static recordViewError(error: unknown, componentStack: string | null | undefined): void {
-    CrashlyticsService.recordFatal(error, [stackOf(error), componentStack].filter(Boolean).join("\n") || null);
+    CrashlyticsService.recordFatal(
+      error,
+      [stackOf(error), componentStack].filter(Boolean).join("\n") || null,
+    );
   }
 
-  static async initialize(target: Window | null = typeof window !== "undefined" ? window : null): Promise<void> {
+  static async initialize(
+    target: Window | null = typeof window !== "undefined" ? window : null,
+  ): Promise<void> {
     try {
       if (target) {
         // Uncaught errors and rejections: recorded as fatal, then answered as handled.

@@ -75,7 +75,14 @@ describe("syncUserProfile", () => {
     expect(logLines()).toContain("[FIRESTORE] Created new user profile for neha@x.test (u9)");
   });
 
-  const fallback = { uid: "u1", name: "Display", email: "a@x.test", phone: "", role: "WORKER", isOnline: true };
+  const fallback = {
+    uid: "u1",
+    name: "Display",
+    email: "a@x.test",
+    phone: "",
+    role: "WORKER",
+    isOnline: true,
+  };
 
   it.each([
     { name: "a failed read", prepare: () => (db.failNext.get = new Error("unavailable")) },
@@ -90,7 +97,9 @@ describe("syncUserProfile", () => {
     const result = await FirestoreService.syncUserProfile("Display", "a@x.test", "https://p/1.png", "u1");
     expect(result).toEqual(fallback);
     expect(db.docs).toEqual(before);
-    expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR] Failed to sync user profile: "))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR] Failed to sync user profile: "))).toBe(
+      true,
+    );
   });
 });
 
@@ -121,6 +130,8 @@ describe("updateLogoutStatus", () => {
     await FirestoreService.updateLogoutStatus("u1");
     expect(db.docs.get("users/u1")).toEqual({ isOnline: false, phone: "1", lastLogout: NOW, updatedAt: NOW });
     await expect(FirestoreService.updateLogoutStatus("ghost")).resolves.toBeUndefined();
-    expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR] Failed to update logout status: "))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR] Failed to update logout status: "))).toBe(
+      true,
+    );
   });
 });

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
 import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
+import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { Navigator } from "../../ui/navigator";
 import type { JsonMap } from "../records/records";
@@ -117,7 +117,9 @@ describe("the search", () => {
     expect(api.calls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(api.calls).toEqual(["details:t-3", "details:o-3", "feed", "mine:assigned"]);
-    expect(logLines().some((l) => l.startsWith("⚠️ [NAV SERVICE] Direct fetch by orderId failed: "))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("⚠️ [NAV SERVICE] Direct fetch by orderId failed: "))).toBe(
+      true,
+    );
     await vi.advanceTimersByTimeAsync(2_999);
     expect(navigator.routes).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -131,13 +133,21 @@ describe("the search", () => {
       throw new Error("Exception: Server returned 500: x");
     };
     await NavigationService.openTaskDetails({ taskId: "t-4", title: "Rate" });
-    expect(logLines()).toContain("⚠️ [NAV SERVICE] Error searching feed tasks: Error: Exception: Server returned 500: x");
+    expect(logLines()).toContain(
+      "⚠️ [NAV SERVICE] Error searching feed tasks: Error: Exception: Server returned 500: x",
+    );
     expect(openedTask().id).toBe("t-4");
   });
 });
 
 describe("matching", () => {
-  const list = ["x", { id: "A", orderId: "OA" }, { _id: "B" }, { taskId: 7, order_id: "OC" }, { id: "D", order_id: "t" }];
+  const list = [
+    "x",
+    { id: "A", orderId: "OA" },
+    { _id: "B" },
+    { taskId: 7, order_id: "OC" },
+    { id: "D", order_id: "t" },
+  ];
   it.each<[string, string | null, string | null, JsonMap | null]>([
     ["by id", "A", null, { id: "A", orderId: "OA" }],
     ["by _id", "B", null, { _id: "B" }],
@@ -196,7 +206,13 @@ describe("the synthetic record", () => {
       reward: 5.0,
       rewardAmount: 5.0,
       status: "AVAILABLE",
-      requirements: { appName: "", appIcon: "", icon: "", targetUrl: "https://play.google.com/store", topic: "" },
+      requirements: {
+        appName: "",
+        appIcon: "",
+        icon: "",
+        targetUrl: "https://play.google.com/store",
+        topic: "",
+      },
       metadata: { appName: "", appIcon: "", icon: "" },
       body: "Do it",
     });
@@ -209,7 +225,8 @@ describe("the synthetic record", () => {
       {
         platform: "instagram",
         title: "Instagram Engagement Task (Follow & Like)",
-        description: "Open Instagram profile, follow the account, like the latest post and submit screenshot proof.",
+        description:
+          "Open Instagram profile, follow the account, like the latest post and submit screenshot proof.",
         taskType: "instagram_follow",
       },
     ],
@@ -227,16 +244,30 @@ describe("the synthetic record", () => {
     ],
     ["the data's platform in the general case", { platform: "youtube" }, { platform: "youtube" }],
     ["a reward that does not parse", { reward: "lots" }, { reward: "lots", rewardAmount: 5.0 }],
-    ["a reward as text is parsed, then the text copied over", { reward: "12.5" }, { reward: "12.5", rewardAmount: 12.5 }],
+    [
+      "a reward as text is parsed, then the text copied over",
+      { reward: "12.5" },
+      { reward: "12.5", rewardAmount: 12.5 },
+    ],
     ["a status in the data replaces AVAILABLE", { status: "ASSIGNED" }, { status: "ASSIGNED" }],
-    ["icons by their chains", { imageUrl: "i.png", appName: "Shop" }, { appIcon: "i.png", icon: "i.png", imageUrl: "i.png", appName: "Shop" }],
+    [
+      "icons by their chains",
+      { imageUrl: "i.png", appName: "Shop" },
+      { appIcon: "i.png", icon: "i.png", imageUrl: "i.png", appName: "Shop" },
+    ],
   ])("%s", async (_label, data, expected) => {
     await NavigationService.openTaskDetails({ taskId: "t", ...data });
     expect(openedTask()).toMatchObject(expected);
   });
 
   it("requirements follow their chains and flags", () => {
-    const install = NavigationService._buildSyntheticTask("s", { link: "https://x", comment: "Nice" }, true, false, null);
+    const install = NavigationService._buildSyntheticTask(
+      "s",
+      { link: "https://x", comment: "Nice" },
+      true,
+      false,
+      null,
+    );
     expect(install.requirements).toEqual({
       appName: "Featured Android App",
       appIcon: "",

@@ -1,12 +1,12 @@
 import { createElement } from "react";
-import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
-import { parseDecimalStrict } from "../records/strict_numbers";
-import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
-import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
 import { PushedPage } from "../../features/navigation/screens/pushed_page";
+import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
+import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
 import { WalletScreen } from "../../features/wallet/screens/wallet_screen";
 import { logLine } from "../../platform/log/debug_log";
 import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/navigator";
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
+import { parseDecimalStrict } from "../records/strict_numbers";
 import { ApiService } from "./api_service";
 import { KNOWN_HOSTS } from "./package_tracker_service";
 
@@ -116,7 +116,11 @@ export class NavigationService {
     const navigator = NavigationService.navigatorKey.current;
     if (!navigator) return;
     void navigator.push(() =>
-      createElement(PushedPage, { title: "Wallet", testId: "wallet-page" }, createElement(WalletScreen, { isActive: true })),
+      createElement(
+        PushedPage,
+        { title: "Wallet", testId: "wallet-page" },
+        createElement(WalletScreen, { isActive: true }),
+      ),
     );
   }
 
@@ -132,7 +136,9 @@ export class NavigationService {
     const title = (textChain(data, ["title"]) ?? "").toLowerCase();
     const body = (textChain(data, ["body", "message"]) ?? "").toLowerCase();
     const isAppInstall =
-      ["install", "app_install", "playstore", PLAY_STORE_HOST_PREFIX, "google_play"].some((w) => category.includes(w)) ||
+      ["install", "app_install", "playstore", PLAY_STORE_HOST_PREFIX, "google_play"].some((w) =>
+        category.includes(w),
+      ) ||
       ["install", "app install", "play store"].some((w) => title.includes(w)) ||
       body.includes("install");
     const isInstagram =
@@ -144,7 +150,11 @@ export class NavigationService {
     return { isAppInstall, isInstagram };
   }
 
-  static async _navigateToTask(navigator: Navigator, taskId: string | null, data: NotificationData | null): Promise<void> {
+  static async _navigateToTask(
+    navigator: Navigator,
+    taskId: string | null,
+    data: NotificationData | null,
+  ): Promise<void> {
     const api = NavigationService.api;
     const given = taskId?.trim();
     const id = given ? given : textChain(data, ["taskId", "id", "orderId"]);
@@ -201,11 +211,17 @@ export class NavigationService {
 
     logLine("✨ [NAV SERVICE] Opening TaskDetailPremiumScreen with guaranteed synthetic task payload");
     const syntheticId = id ?? orderId ?? `task_${NavigationService.now()}`;
-    open(NavigationService._buildSyntheticTask(syntheticId, data, isAppInstall, isInstagram, orderId ?? null));
+    open(
+      NavigationService._buildSyntheticTask(syntheticId, data, isAppInstall, isInstagram, orderId ?? null),
+    );
   }
 
   /** A copy of the first map whose id or order id matches; exact comparisons. */
-  static _findMatchingTask(list: readonly unknown[], id: string | null, orderId: string | null): JsonMap | null {
+  static _findMatchingTask(
+    list: readonly unknown[],
+    id: string | null,
+    orderId: string | null,
+  ): JsonMap | null {
     for (const entry of list) {
       if (!isMap(entry)) continue;
       const entryId = textChain(entry, ["id", "_id", "taskId"]) ?? "";
@@ -259,7 +275,11 @@ export class NavigationService {
       taskId: syntheticId,
       orderId: order,
       order_id: order,
-      platform: isInstagram ? "instagram" : isAppInstall ? "playstore" : valueChain(d, ["platform"], "playstore"),
+      platform: isInstagram
+        ? "instagram"
+        : isAppInstall
+          ? "playstore"
+          : valueChain(d, ["platform"], "playstore"),
       title: valueChain(d, ["title"], defaults.title),
       description: valueChain(d, ["body", "message"], defaults.description),
       serviceCode: valueChain(d, ["serviceCode"], defaults.code),

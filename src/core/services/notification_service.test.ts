@@ -4,7 +4,11 @@ import { json, type MemoryHttp } from "../../platform/http/memory_http";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { ports, resetPorts } from "../../platform/ports";
 import type { MemoryLocalNotifications, MemoryPush } from "../../platform/push/memory_push";
-import { firebaseMessagingBackgroundHandler, NotificationService, TASK_CHANNEL } from "./notification_service";
+import {
+  firebaseMessagingBackgroundHandler,
+  NotificationService,
+  TASK_CHANNEL,
+} from "./notification_service";
 
 const push = () => ports().push as MemoryPush;
 const local = () => ports().localNotifications as MemoryLocalNotifications;
@@ -63,25 +67,24 @@ describe("initialize", () => {
     { step: "permission" as const, after: 3000, line: "⚠️ [FCM PERMISSION ERROR]: TimeoutException" },
     { step: "topic" as const, after: 3000, line: "⚠️ [FCM TOPIC] Subscription error: TimeoutException" },
     { step: "token" as const, after: 4000, line: "⚠️ [FCM TOKEN ERROR]: TimeoutException" },
-  ])("a $step call that never answers is given up after $after ms and start-up goes on", async ({
-    step,
-    after,
-    line,
-  }) => {
-    push().hanging.add(step);
-    const service = NotificationService.instance;
-    let done = false;
-    void service.initialize().then(() => {
-      done = true;
-    });
-    await vi.advanceTimersByTimeAsync(after - 1);
-    expect(done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(done).toBe(true);
-    expect(logLines().some((l) => l.startsWith(line))).toBe(true);
-    expect(service.isInitialized).toBe(true);
-    expect(push().refreshListenerCount).toBe(step === "token" ? 0 : 1);
-  });
+  ])(
+    "a $step call that never answers is given up after $after ms and start-up goes on",
+    async ({ step, after, line }) => {
+      push().hanging.add(step);
+      const service = NotificationService.instance;
+      let done = false;
+      void service.initialize().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(logLines().some((l) => l.startsWith(line))).toBe(true);
+      expect(service.isInitialized).toBe(true);
+      expect(push().refreshListenerCount).toBe(step === "token" ? 0 : 1);
+    },
+  );
 
   it.each([
     { name: "local-notification set-up", fail: () => (local().initializeError = new Error("no plugin")) },
@@ -93,7 +96,9 @@ describe("initialize", () => {
     await expect(service.initialize()).resolves.toBeUndefined();
     expect(service.isInitialized).toBe(false);
     expect(push().topics).toEqual([]);
-    expect(logLines().some((l) => l.startsWith("⚠️ [NOTIFICATION SERVICE] Init warning: Error: no "))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("⚠️ [NOTIFICATION SERVICE] Init warning: Error: no "))).toBe(
+      true,
+    );
   });
 
   it("creates no channel where the Android side is missing", async () => {

@@ -2,7 +2,12 @@ import { settings } from "../../config/settings";
 import { ensureFirebaseApp } from "../../platform/firebase_app";
 import { logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
-import type { LocalNotificationsPort, NotificationChannel, PushMessage, PushPort } from "../../platform/push/push";
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+  PushMessage,
+  PushPort,
+} from "../../platform/push/push";
 import { textOf } from "../records";
 import { ApiService } from "./api_service";
 import { withTimeLimit } from "./time_limit";

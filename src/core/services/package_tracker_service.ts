@@ -1,5 +1,5 @@
-import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { MethodChannel } from "../../platform/channels/method_channel";
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 
 // The bridge to the native installed-package query, and the two record rules that say whether a
 // task is an app-install task and which package it names.
@@ -19,7 +19,14 @@ export const KNOWN_HOSTS = {
   instagramWeb: "instagram.com",
 } as const;
 
-const PACKAGE_KEYS = ["packageName", "package_name", "packageId", "package_id", "targetPackage", "target_package"];
+const PACKAGE_KEYS = [
+  "packageName",
+  "package_name",
+  "packageId",
+  "package_id",
+  "targetPackage",
+  "target_package",
+];
 const LINK_KEYS = ["link", "url", "targetUrl", "target_url"];
 const NOT_A_PACKAGE_HOSTS = [
   KNOWN_HOSTS.googleMapsWeb,
@@ -59,7 +66,9 @@ export class PackageTrackerService {
     const name = packageName.trim();
     if (name === "") return false;
     try {
-      const reply = await PackageTrackerService.channel.invokeMethod<boolean>("isAppInstalled", { packageName: name });
+      const reply = await PackageTrackerService.channel.invokeMethod<boolean>("isAppInstalled", {
+        packageName: name,
+      });
       return reply === true;
     } catch {
       return false;
@@ -71,7 +80,8 @@ export class PackageTrackerService {
     if (value === null || value === undefined) return null;
     if (isMap(value)) {
       const pkg = firstNonNull(value, PACKAGE_KEYS);
-      if (pkg !== undefined && textOf(pkg).trim() !== "") return PackageTrackerService.extractPackageName(textOf(pkg));
+      if (pkg !== undefined && textOf(pkg).trim() !== "")
+        return PackageTrackerService.extractPackageName(textOf(pkg));
       const link = firstNonNull(value, LINK_KEYS);
       if (link !== undefined && textOf(link).trim() !== "")
         return PackageTrackerService.extractPackageName(textOf(link));
@@ -98,12 +108,17 @@ export class PackageTrackerService {
       present(task.platform) ? textOf(task.platform) : firstText(requirements, ["platform"])
     ).toLowerCase();
     const nameInTask = firstNonNull(task, ["title", "serviceTitle", "serviceName"]);
-    const n = (nameInTask !== undefined ? textOf(nameInTask) : firstText(requirements, ["serviceName", "title"])).toLowerCase();
+    const n = (
+      nameInTask !== undefined ? textOf(nameInTask) : firstText(requirements, ["serviceName", "title"])
+    ).toLowerCase();
     const urlInTask = firstNonNull(task, ["targetUrl", "url"]);
-    const u = (urlInTask !== undefined ? textOf(urlInTask) : firstText(requirements, ["targetUrl"])).toLowerCase();
+    const u = (
+      urlInTask !== undefined ? textOf(urlInTask) : firstText(requirements, ["targetUrl"])
+    ).toLowerCase();
 
     if (["MAP", "GMB", "GOOGLE_BUSINESS"].some((w) => t.includes(w))) return false;
-    if (p.includes("maps") || p.includes("business") || p === "google_maps" || p === "google_business") return false;
+    if (p.includes("maps") || p.includes("business") || p === "google_maps" || p === "google_business")
+      return false;
     if (["google map", "google business", "rating & review"].some((w) => n.includes(w))) return false;
     if (
       [
@@ -127,7 +142,8 @@ export class PackageTrackerService {
     if (t.includes("APP_INSTALL") || t.includes("INSTALL_APP") || t === "INSTALL") return true;
     if (t.startsWith("INSTALL_") || t.endsWith("_INSTALL")) return true;
     if (["install & open", "app install", "install app"].some((w) => n.includes(w))) return true;
-    if (requirements && ("minRetentionHours" in requirements || "min_retention_hours" in requirements)) return true;
+    if (requirements && ("minRetentionHours" in requirements || "min_retention_hours" in requirements))
+      return true;
     return false;
   }
 }

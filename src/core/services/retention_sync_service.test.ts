@@ -94,9 +94,24 @@ describe("one pass", () => {
     expect(api.reports).toEqual([
       [
         { taskId: "7", packageName: "com.req.app", isInstalled: false, checkedAt: "2024-07-04T09:05:07.089" },
-        { taskId: "t2", packageName: "com.meta.app", isInstalled: true, checkedAt: "2024-07-04T09:05:07.089" },
-        { taskId: "t3", packageName: "com.url.app", isInstalled: false, checkedAt: "2024-07-04T09:05:07.089" },
-        { taskId: "t4", packageName: "com.fallback.app", isInstalled: false, checkedAt: "2024-07-04T09:05:07.089" },
+        {
+          taskId: "t2",
+          packageName: "com.meta.app",
+          isInstalled: true,
+          checkedAt: "2024-07-04T09:05:07.089",
+        },
+        {
+          taskId: "t3",
+          packageName: "com.url.app",
+          isInstalled: false,
+          checkedAt: "2024-07-04T09:05:07.089",
+        },
+        {
+          taskId: "t4",
+          packageName: "com.fallback.app",
+          isInstalled: false,
+          checkedAt: "2024-07-04T09:05:07.089",
+        },
       ],
     ]);
     expect(Object.keys(api.reports[0][0])).toEqual(["taskId", "packageName", "isInstalled", "checkedAt"]);
@@ -109,7 +124,11 @@ describe("one pass", () => {
     ["no token", null, [{ id: "a", requirements: { packageName: "com.a.b" } }]],
     ["an empty token", "", [{ id: "a", requirements: { packageName: "com.a.b" } }]],
     ["an empty tracked list", "tok", []],
-    ["items that are not maps or carry no id", "tok", ["x", { taskId: null, requirements: { packageName: "com.a.b" } }]],
+    [
+      "items that are not maps or carry no id",
+      "tok",
+      ["x", { taskId: null, requirements: { packageName: "com.a.b" } }],
+    ],
     ["an empty id text", "tok", [{ id: "", requirements: { packageName: "com.a.b" } }]],
     ["no package anywhere", "tok", [{ id: "a", url: "https://www.youtube.com/watch?v=x" }]],
   ])("%s sends no report", async (_label, token, tracked) => {
@@ -123,7 +142,12 @@ describe("one pass", () => {
 
   it.each<[string, JsonMap, boolean, boolean]>([
     ["deductionApplied true", { deductionApplied: true }, true, true],
-    ["deductionApplied false with breachedCount 0", { deductionApplied: false, breachedCount: 0 }, true, true],
+    [
+      "deductionApplied false with breachedCount 0",
+      { deductionApplied: false, breachedCount: 0 },
+      true,
+      true,
+    ],
     ["deductionApplied as text, no breachedCount", { deductionApplied: "true" }, true, false],
     ["breachedCount null", { breachedCount: null }, true, false],
     ["an empty (failed) reply", {}, true, false],

@@ -1,5 +1,5 @@
-import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { logLine } from "../../platform/log/debug_log";
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { ApiService } from "./api_service";
 import { PackageTrackerService } from "./package_tracker_service";
 
@@ -97,7 +97,12 @@ export class RetentionSyncService {
           tracker.extractPackageName(link);
         if (!packageName) continue;
         const isInstalled = await tracker.isAppInstalled(packageName);
-        reports.push({ taskId, packageName, isInstalled, checkedAt: localIsoDateTime(RetentionSyncService.now()) });
+        reports.push({
+          taskId,
+          packageName,
+          isInstalled,
+          checkedAt: localIsoDateTime(RetentionSyncService.now()),
+        });
       }
       if (reports.length === 0) return;
       const reply = await api.reportRetentionStatus(reports);

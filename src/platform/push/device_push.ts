@@ -52,7 +52,10 @@ export class DevicePush implements PushPort {
 export class DeviceLocalNotifications implements LocalNotificationsPort {
   readonly hasAndroidChannels = true;
 
-  async initialize(_options: { defaultIcon: string }, onTap: (payload: string | null) => void): Promise<void> {
+  async initialize(
+    _options: { defaultIcon: string },
+    onTap: (payload: string | null) => void,
+  ): Promise<void> {
     // The small icon is set in the plugin's configuration (capacitor.config.ts).
     await LocalNotifications.addListener("localNotificationActionPerformed", (action) => {
       const extra = action.notification.extra as { payload?: unknown } | undefined;

@@ -23,7 +23,11 @@ export interface PushPermissionRequest {
 
 export interface PushPort {
   requestPermission(request: PushPermissionRequest): Promise<PushAuthorization>;
-  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  setForegroundPresentationOptions(options: {
+    alert: boolean;
+    badge: boolean;
+    sound: boolean;
+  }): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   /** The device token, or null when the service has none. */
   getToken(): Promise<string | null>;

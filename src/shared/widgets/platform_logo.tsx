@@ -5,7 +5,11 @@ import { useState } from "react";
 // The logo of a task's platform at a given size: an asset image picked by ordered keyword
 // rules, or a coloured icon when no asset applies or the asset does not load.
 
-const ASSET_URLS = import.meta.glob<string>("/assets/icons/*.png", { eager: true, query: "?url", import: "default" });
+const ASSET_URLS = import.meta.glob<string>("/assets/icons/*.png", {
+  eager: true,
+  query: "?url",
+  import: "default",
+});
 
 type Rule = readonly [test: (k: string) => boolean, asset: string];
 
@@ -66,7 +70,8 @@ export interface FallbackIcon {
 export function platformFallbackIcon(platform: string): FallbackIcon {
   const k = keyOf(platform);
   const any = (...words: string[]) => words.some((w) => k.includes(w));
-  if (any("google_business", "google_maps", "maps", "map", "google")) return { glyph: "location pin", color: "#4285F4" };
+  if (any("google_business", "google_maps", "maps", "map", "google"))
+    return { glyph: "location pin", color: "#4285F4" };
   if (any("youtube", "yt")) return { glyph: "filled play circle", color: "#FF0000" };
   if (any("play", "install")) return { glyph: "play arrow", color: "#00875A" };
   if (any("instagram", "insta")) return { glyph: "camera", color: "#E1306C" };
@@ -110,8 +115,16 @@ export function PlatformLogo({ platform, size }: PlatformLogoProps) {
   }
   const fallback = platformFallbackIcon(platform);
   return (
-    <span data-testid="platform-logo" data-glyph={fallback.glyph} style={{ ...box, alignItems: "center", justifyContent: "center" }}>
-      <IonIcon icon={GLYPHS[fallback.glyph]} style={{ fontSize: size, color: fallback.color }} aria-hidden="true" />
+    <span
+      data-testid="platform-logo"
+      data-glyph={fallback.glyph}
+      style={{ ...box, alignItems: "center", justifyContent: "center" }}
+    >
+      <IonIcon
+        icon={GLYPHS[fallback.glyph]}
+        style={{ fontSize: size, color: fallback.color }}
+        aria-hidden="true"
+      />
     </span>
   );
 }

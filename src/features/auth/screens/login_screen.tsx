@@ -1,5 +1,5 @@
-import type { CSSProperties } from "react";
 import { IonContent, IonPage } from "@ionic/react";
+import type { CSSProperties } from "react";
 import { useScreenState } from "../../../ui/state";
 import { appNavigator, replaceWithMainShell } from "./auth_navigation";
 import "./login_screen.css";
@@ -92,7 +92,9 @@ export function LoginScreen() {
       new _LoginScreenState(p, {
         replaceWithMain: replaceWithMainShell,
         replaceWithProfileForm: (uid, name, email) => {
-          void appNavigator()?.pushReplacement(() => <UserProfileFormScreen uid={uid} name={name} email={email} />);
+          void appNavigator()?.pushReplacement(() => (
+            <UserProfileFormScreen uid={uid} name={name} email={email} />
+          ));
         },
         snackBar: defaultSnackBar,
       }),
@@ -148,7 +150,7 @@ export function LoginScreen() {
                     <GoogleLogo size={26} />
                     <span className="login-button-text">Sign in with Google</span>
                     <span className="login-button-arrow" aria-hidden="true">
-                      <svg width="20" height="20" viewBox="0 0 24 24">
+                      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
                         <path fill="#1E3A8A" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
                       </svg>
                     </span>
@@ -173,4 +175,3 @@ export function LoginScreen() {
     </IonPage>
   );
 }
-

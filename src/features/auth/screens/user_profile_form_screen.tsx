@@ -6,7 +6,8 @@ import { _UserProfileFormScreenState, type UserProfileFormProps } from "./user_p
 import "./user_profile_form_screen.css";
 
 const PATHS = {
-  person: "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
+  person:
+    "M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z",
   mail: "M20 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z",
   phone:
     "M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z",
@@ -23,7 +24,11 @@ function FieldIcon({ path }: { path: string }) {
 export function UserProfileFormScreen(props: UserProfileFormProps) {
   const state = useScreenState(
     props,
-    (p) => new _UserProfileFormScreenState(p, { replaceWithMain: replaceWithMainShell, snackBar: defaultSnackBar }),
+    (p) =>
+      new _UserProfileFormScreenState(p, {
+        replaceWithMain: replaceWithMainShell,
+        snackBar: defaultSnackBar,
+      }),
   );
   const errors = state._formKey.errors;
   return (
@@ -83,7 +88,11 @@ export function UserProfileFormScreen(props: UserProfileFormProps) {
           </label>
 
           <button type="submit" className="profile-save-button" disabled={state._isSaving}>
-            {state._isSaving ? <span className="profile-save-spinner" aria-label="Saving" /> : "Save & Continue"}
+            {state._isSaving ? (
+              <span className="profile-save-spinner" role="status" aria-label="Saving" />
+            ) : (
+              "Save & Continue"
+            )}
           </button>
         </form>
       </IonContent>

@@ -1,4 +1,264 @@
-// Placeholder until the main tab shell lands.
-export function MainNavScreen(_props: { initialIndex?: number }) {
-  return <div id="main-nav-screen">Main</div>;
+import "@fontsource/poppins/500.css";
+import "@fontsource/poppins/700.css";
+import { IonIcon, IonPage } from "@ionic/react";
+import { clipboard, flame, leaf, person, wallet } from "ionicons/icons";
+import type { CSSProperties } from "react";
+import { TaskProvider } from "../../../core/providers/task_provider";
+import { ApiService } from "../../../core/services/api_service";
+import { type RetentionContext, RetentionSyncService } from "../../../core/services/retention_sync_service";
+import { ports } from "../../../platform/ports";
+import { useBackHandler } from "../../../ui/back_button";
+import { lookupHolder } from "../../../ui/holders";
+import { showSnackBar } from "../../../ui/snack_bar";
+import { State, useScreenState } from "../../../ui/state";
+import { MyTasksScreen } from "../../my_tasks/screens/my_tasks_screen";
+import { ProfileScreen } from "../../profile/screens/profile_screen";
+import { RewardsScreen } from "../../rewards/screens/rewards_screen";
+import { TaskFeedScreen } from "../../task_feed/screens/task_feed_screen";
+import { WalletScreen } from "../../wallet/screens/wallet_screen";
+
+// The page a signed-in worker lives in: five tab pages, all alive at once, over a bottom bar.
+// It pings the presence endpoint once, runs the retention monitor while it exists, and handles
+// the back button itself (back to the Feed first, then a second press within 2 s leaves).
+
+export interface MainNavScreenProps {
+  /** The tab selected first (0 to 4). */
+  initialIndex?: number;
+}
+
+export const FEED_TAB = 0;
+export const WALLET_TAB = 3;
+export const EXIT_WINDOW_MS = 2000;
+
+/** What the shell needs around it; production defaults, fakes in tests. */
+export interface MainNavDeps {
+  pingPresence(): Promise<unknown>;
+  taskProvider(): TaskProvider;
+  now(): Date;
+  showExitHint(): void;
+  exitApp(): Promise<void>;
+  afterFirstFrame(callback: () => void): void;
+  retention: { startMonitoring(context: RetentionContext): void; stopMonitoring(): void };
+}
+
+export const defaultMainNavDeps = (): MainNavDeps => ({
+  pingPresence: () => ApiService.pingPresence(),
+  taskProvider: () => lookupHolder(TaskProvider),
+  now: () => new Date(),
+  showExitHint: () => {
+    void showSnackBar({ text: "Press back again to exit", floating: true, durationMs: 2000 });
+  },
+  exitApp: () => ports().device.exitApp(),
+  afterFirstFrame: (callback) => {
+    requestAnimationFrame(() => callback());
+  },
+  retention: RetentionSyncService,
+});
+
+export class _MainNavScreenState extends State<MainNavScreenProps> implements RetentionContext {
+  _currentIndex = FEED_TAB;
+  _lastBackPressTime: Date | null = null;
+
+  constructor(
+    widget: MainNavScreenProps,
+    private readonly deps: MainNavDeps = defaultMainNavDeps(),
+  ) {
+    super(widget);
+    this._currentIndex = widget.initialIndex ?? FEED_TAB;
+  }
+
+  override initState(): void {
+    this._currentIndex = this.widget.initialIndex ?? FEED_TAB;
+    void this._pingPresence();
+    this.deps.afterFirstFrame(() => {
+      if (this.mounted) this.deps.retention.startMonitoring(this);
+    });
+  }
+
+  override dispose(): void {
+    this.deps.retention.stopMonitoring();
+  }
+
+  taskProvider(): TaskProvider {
+    return this.deps.taskProvider();
+  }
+
+  async _pingPresence(): Promise<void> {
+    try {
+      await this.deps.pingPresence();
+    } catch {
+      // Presence is best effort.
+    }
+  }
+
+  onItemTapped(index: number): void {
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+    if (index === FEED_TAB) {
+      const tasks = this.deps.taskProvider();
+      void tasks.fetchAvailableTasks();
+      void tasks.fetchWalletData();
+    }
+  }
+
+  /** Handles a back press; the shell itself is never popped. */
+  onBackPressed(): boolean {
+    if (this._currentIndex !== FEED_TAB) {
+      this.setState(() => {
+        this._currentIndex = FEED_TAB;
+      });
+      return true;
+    }
+    const now = this.deps.now();
+    const last = this._lastBackPressTime;
+    if (last !== null && now.getTime() - last.getTime() <= EXIT_WINDOW_MS) {
+      this.deps.exitApp().catch(() => {});
+      return true;
+    }
+    this._lastBackPressTime = now;
+    this.deps.showExitHint();
+    return true;
+  }
+}
+
+interface TabItem {
+  label: string;
+  icon: string;
+  testId: string;
+}
+
+const TABS: readonly TabItem[] = [
+  { label: "Feed", icon: leaf, testId: "tab-feed" },
+  { label: "Tasks", icon: clipboard, testId: "tab-tasks" },
+  { label: "Strike", icon: flame, testId: "tab-strike" },
+  { label: "Wallet", icon: wallet, testId: "tab-wallet" },
+  { label: "Profile", icon: person, testId: "tab-profile" },
+];
+
+const GREEN = "#22C55E";
+const GREY = "#94A3B8";
+const AMBER = "#F59E0B";
+const BAR_GREEN = "#021B11";
+
+const styles = {
+  shell: {
+    display: "flex",
+    flexDirection: "column",
+    height: "100%",
+    background: "var(--ion-background-color, #010f09)",
+  },
+  body: { position: "relative", flex: 1, overflow: "hidden" },
+  bar: {
+    display: "flex",
+    height: 64,
+    paddingBottom: "env(safe-area-inset-bottom, 0px)",
+    boxSizing: "content-box",
+    background: BAR_GREEN,
+    borderTop: "1px solid rgba(148, 163, 184, 0.18)",
+  },
+  item: {
+    flex: 1,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: 3,
+    background: "transparent",
+    border: "none",
+    padding: 0,
+    cursor: "pointer",
+    fontFamily: "Poppins, sans-serif",
+    fontSize: 10.5,
+  },
+  centre: {
+    width: 38,
+    height: 38,
+    borderRadius: "50%",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    background: "radial-gradient(circle at 35% 30%, #FDE68A, #FBBF24 45%, #D97706)",
+    boxShadow: "0 0 0 2px rgba(251, 191, 36, 0.9), 0 0 12px 3px rgba(245, 158, 11, 0.55)",
+  },
+} satisfies Record<string, CSSProperties>;
+
+function BarItem({
+  tab,
+  index,
+  selected,
+  onTap,
+}: {
+  tab: TabItem;
+  index: number;
+  selected: boolean;
+  onTap(): void;
+}) {
+  const centre = index === 2;
+  const colour = selected ? (centre ? AMBER : GREEN) : GREY;
+  return (
+    <button
+      type="button"
+      data-testid={tab.testId}
+      aria-selected={selected}
+      role="tab"
+      style={{ ...styles.item, color: colour, fontWeight: selected ? 700 : 500 }}
+      onClick={onTap}
+    >
+      {centre ? (
+        <span style={styles.centre}>
+          <IonIcon icon={tab.icon} style={{ fontSize: 20, color: "#FFFFFF" }} aria-hidden="true" />
+        </span>
+      ) : (
+        <IonIcon icon={tab.icon} style={{ fontSize: 24, color: colour }} aria-hidden="true" />
+      )}
+      <span>{tab.label}</span>
+    </button>
+  );
+}
+
+export function MainNavScreen(props: MainNavScreenProps & { deps?: MainNavDeps }) {
+  const { deps, ...widget } = props;
+  const state = useScreenState<MainNavScreenProps, _MainNavScreenState>(
+    widget,
+    (p) => new _MainNavScreenState(p, deps ?? defaultMainNavDeps()),
+  );
+  useBackHandler(() => state.onBackPressed());
+  const index = state._currentIndex;
+  const pages = [
+    <TaskFeedScreen key="feed" />,
+    <MyTasksScreen key="tasks" />,
+    <RewardsScreen key="strike" />,
+    <WalletScreen key="wallet" isActive={index === WALLET_TAB} />,
+    <ProfileScreen key="profile" />,
+  ];
+  return (
+    <IonPage>
+      <div style={styles.shell} data-testid="main-nav-screen">
+        <div style={styles.body}>
+          {pages.map((page, i) => (
+            <div
+              key={TABS[i].testId}
+              data-testid={`tab-page-${i}`}
+              aria-hidden={i !== index}
+              style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+        <div style={styles.bar} role="tablist" data-testid="bottom-bar">
+          {TABS.map((tab, i) => (
+            <BarItem
+              key={tab.testId}
+              tab={tab}
+              index={i}
+              selected={i === index}
+              onTap={() => state.onItemTapped(i)}
+            />
+          ))}
+        </div>
+      </div>
+    </IonPage>
+  );
 }

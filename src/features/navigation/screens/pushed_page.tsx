@@ -1,8 +1,24 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import type { ReactNode } from "react";
 
 /** A page pushed on the navigator: a toolbar with a back arrow over scrolling content. */
-export function PushedPage({ title, testId, children }: { title: string; testId: string; children?: ReactNode }) {
+export function PushedPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children?: ReactNode;
+}) {
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
@@ -19,9 +35,20 @@ export function PushedPage({ title, testId, children }: { title: string; testId:
 }
 
 /** A tab page of the main shell: it fills the shell's body and scrolls by itself. */
-export function TabPage({ title, testId, children }: { title: string; testId: string; children?: ReactNode }) {
+export function TabPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children?: ReactNode;
+}) {
   return (
-    <div data-testid={testId} style={{ height: "100%", overflowY: "auto", padding: 16, boxSizing: "border-box" }}>
+    <div
+      data-testid={testId}
+      style={{ height: "100%", overflowY: "auto", padding: 16, boxSizing: "border-box" }}
+    >
       <h2 style={{ margin: "0 0 12px", fontFamily: "Poppins, sans-serif" }}>{title}</h2>
       {children}
     </div>

@@ -4,15 +4,16 @@ import { AuthProvider } from "../../../core/providers/auth_provider";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { textOf } from "../../../core/records/records";
-import { useRead, useWatch } from "../../../ui/holders";
+import { NavigationService } from "../../../core/services/navigation_service";
+import { lookupHolder, useRead, useWatch } from "../../../ui/holders";
+import { LoginScreen } from "../../auth/screens/login_screen";
 import { TabPage } from "../../navigation/screens/pushed_page";
 
 // Stand-in for the profile page until its own work lands: it loads the account data after its
-// first frame, shows the name and payout state, and signs out.
+// first frame, shows the name and payout state, and signs out (the sign-in page takes its place).
 export function ProfileScreen() {
   const profile = useWatch(useRead(ProfileProvider));
   const tasks = useRead(TaskProvider);
-  const auth = useRead(AuthProvider);
   const [signingOut, setSigningOut] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -26,14 +27,21 @@ export function ProfileScreen() {
   return (
     <TabPage title="Profile" testId="profile-screen">
       <div data-testid="profile-name">{name === undefined || name === null ? "" : textOf(name)}</div>
-      <div data-testid="profile-payout">{profile.hasPayoutDetails ? "Payout details saved" : "No payout details"}</div>
+      <div data-testid="profile-payout">
+        {profile.hasPayoutDetails ? "Payout details saved" : "No payout details"}
+      </div>
       <div data-testid="profile-quality">Quality score: {profile.liveQualityScore}</div>
       <IonButton
         data-testid="sign-out"
         disabled={signingOut}
         onClick={() => {
           setSigningOut(true);
-          auth.logout().finally(() => setSigningOut(false));
+          lookupHolder(AuthProvider)
+            .logout()
+            .then(() => {
+              void NavigationService.navigatorKey.current?.pushReplacement(() => <LoginScreen />);
+            })
+            .catch(() => setSigningOut(false));
         }}
       >
         Sign out

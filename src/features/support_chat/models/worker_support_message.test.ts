@@ -70,7 +70,10 @@ describe("fromJson", () => {
 
   it("derives sender and media kinds", () => {
     expect([read({ sender_type: "WORKER" }).isWorker, read({}).isWorker]).toEqual([true, false]);
-    expect([read({ message_type: "image" }).isImage, read({ message_type: "audio" }).isAudio]).toEqual([true, true]);
+    expect([read({ message_type: "image" }).isImage, read({ message_type: "audio" }).isAudio]).toEqual([
+      true,
+      true,
+    ]);
     expect([read({}).isImage, read({}).isAudio]).toEqual([false, false]);
   });
 });
@@ -130,14 +133,21 @@ describe("parseServerDateTime", () => {
     expect(WorkerSupportMessage.parseServerDateTime(value).toISOString()).toBe(expected);
   });
 
-  it.each([null, undefined, "", "   ", "yesterday", "2024-02-30 10:00:00", "2024-03-05T10:20:30+0530", 1709634030000, {}])(
-    "%j gives the time of reading",
-    (value) => {
-      vi.useFakeTimers({ toFake: ["Date"] });
-      vi.setSystemTime(new Date("2026-06-01T08:00:00Z"));
-      expect(WorkerSupportMessage.parseServerDateTime(value).toISOString()).toBe("2026-06-01T08:00:00.000Z");
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    "",
+    "   ",
+    "yesterday",
+    "2024-02-30 10:00:00",
+    "2024-03-05T10:20:30+0530",
+    1709634030000,
+    {},
+  ])("%j gives the time of reading", (value) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-06-01T08:00:00Z"));
+    expect(WorkerSupportMessage.parseServerDateTime(value).toISOString()).toBe("2026-06-01T08:00:00.000Z");
+  });
 });
 
 describe("India time", () => {

@@ -85,7 +85,8 @@ export class WorkerSupportMessage {
       content: textOr(json["content"], ""),
       mediaUrl: textOrNull(pick(json, "media_url", "mediaUrl")),
       youtubeId: textOrNull(pick(json, "youtube_id", "youtubeId")),
-      durationSeconds: duration === null || duration === undefined ? 0 : (parseIntStrict(textOf(duration)) ?? 0),
+      durationSeconds:
+        duration === null || duration === undefined ? 0 : (parseIntStrict(textOf(duration)) ?? 0),
       isRead:
         snakeRead === 1 || snakeRead === true || snakeRead === "1" || camelRead === 1 || camelRead === true,
       createdAt: WorkerSupportMessage.parseServerDateTime(pick(json, "created_at", "createdAt")),

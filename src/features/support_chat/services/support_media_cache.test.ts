@@ -82,6 +82,15 @@ describe("getOrDownloadMedia", () => {
     ]);
   });
 
+  it("serves a hit even when its last use cannot be recorded", async () => {
+    serve(200, [[5]]);
+    const path = (await cache.getOrDownloadMedia(PICTURE)) ?? "";
+    files.failingWrites.add(path + LAST_USE_SUFFIX);
+    expect(await cache.getOrDownloadMedia(PICTURE)).toBe(path);
+    expect([...(await files.readBytes(path))]).toEqual([5]);
+    expect(http.calls).toHaveLength(1);
+  });
+
   it("downloads again over an empty file", async () => {
     const path = `${FOLDER}/${cache._getFileName(PICTURE)}`;
     await files.createDirectory(FOLDER);
@@ -96,7 +105,9 @@ describe("getOrDownloadMedia", () => {
     await cache.getOrDownloadMedia(PICTURE);
     files.files.clear();
     files.directories.delete(FOLDER);
-    expect(await cache.getOrDownloadMedia("https://cdn.vantro.test/b.png")).toBe(`${FOLDER}/${cache._getFileName("https://cdn.vantro.test/b.png")}`);
+    expect(await cache.getOrDownloadMedia("https://cdn.vantro.test/b.png")).toBe(
+      `${FOLDER}/${cache._getFileName("https://cdn.vantro.test/b.png")}`,
+    );
     expect(files.directories.has(FOLDER)).toBe(true);
   });
 

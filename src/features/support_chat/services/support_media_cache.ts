@@ -12,6 +12,8 @@ import { ports } from "../../../platform/ports";
 
 export const CACHE_FOLDER = "support_chat_media";
 export const LAST_USE_SUFFIX = ".lastuse";
+/** The marker's content; one byte, since some native file writers refuse empty data. */
+const LAST_USE_MARK = new Uint8Array([0x31]);
 /** Files not used for this long are purged. */
 export const MAX_AGE_MS = 2_592_000 * 1000;
 /** The whole download, head and body. */
@@ -114,7 +116,7 @@ export class SupportMediaCache {
         const stat = await files.stat(path);
         if (stat !== null && !stat.isDirectory && stat.size > 0) {
           try {
-            await files.writeBytes(path + LAST_USE_SUFFIX, new Uint8Array());
+            await files.writeBytes(path + LAST_USE_SUFFIX, LAST_USE_MARK);
           } catch {
             // The last use stays older; the file is still good.
           }

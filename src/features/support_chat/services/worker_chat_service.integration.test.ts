@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createSupportChatModule, type JoinRecord } from "../../../../sandbox/support_chat/support_chat_module";
 import { type Sandbox, startSandbox } from "../../../../sandbox/server";
+import {
+  createSupportChatModule,
+  type JoinRecord,
+} from "../../../../sandbox/support_chat/support_chat_module";
 import { overrideSettings, resetSettings } from "../../../config/settings";
 import { FetchHttp } from "../../../platform/http/fetch_http";
 import { MemoryIdentity, MemoryIdentityUser } from "../../../platform/identity/memory_identity";
@@ -180,7 +183,10 @@ describe("events", () => {
     chat.onUnreadCountChanged.listen((n) => order.push(`count ${n}`));
     chat.onNewMessage.listen((m) => order.push(`${m.senderType} ${m.content}`));
 
-    await control("POST", "/support/messages", { workerId: "worker-1", content: "Your payout is on its way" });
+    await control("POST", "/support/messages", {
+      workerId: "worker-1",
+      content: "Your payout is on its way",
+    });
     await waitFor(() => order.length === 2, "two events");
     await chat.sendTextMessage("thanks");
     await waitFor(() => order.length === 3, "the echo");
@@ -230,7 +236,11 @@ describe("sending", () => {
     await chat.initSocket();
     await connected(chat, 1);
     const sent = await chat.sendTextMessage("  hello support  ");
-    expect(sent).toMatchObject({ content: "hello support", senderType: "WORKER", conversationId: chat.conversationId });
+    expect(sent).toMatchObject({
+      content: "hello support",
+      senderType: "WORKER",
+      conversationId: chat.conversationId,
+    });
     expect(await restSends()).toBe(0);
     expect(await serverTexts("worker-1")).toEqual([
       "Hi, my Instagram follow task was rejected. Can you check it?",
@@ -333,7 +343,9 @@ describe("history", () => {
       expect(path).not.toBeNull();
     }
     const image = history.find((m) => m.isImage);
-    const bytes = await ports().files.readBytes((await cache.getOrDownloadMedia(image?.mediaUrl ?? "")) ?? "");
+    const bytes = await ports().files.readBytes(
+      (await cache.getOrDownloadMedia(image?.mediaUrl ?? "")) ?? "",
+    );
     expect([...bytes.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const media = await control("GET", "/requests?path=/support-chat/media/*");
     expect((media.requests as unknown[]).length).toBe(2);
@@ -353,7 +365,10 @@ describe("the server stopped mid-conversation and restarted", () => {
     // One text reaches the server, which goes down before it answers.
     await control("POST", "/support/ack", { mode: "never" });
     const inFlight = chat.sendTextMessage("in flight");
-    await waitFor(async () => (await serverTexts("worker-1")).includes("in flight"), "the text on the server");
+    await waitFor(
+      async () => (await serverTexts("worker-1")).includes("in flight"),
+      "the text on the server",
+    );
     await control("POST", "/support/stop");
     expect(await inFlight).toBeNull();
     // While it is down nothing goes out.

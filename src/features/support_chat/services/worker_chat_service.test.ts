@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings, resetSettings } from "../../../config/settings";
 import { runSignOutResets } from "../../../core/providers/session_reset";
 import { MemoryFileSystem } from "../../../platform/files/memory_file_system";
-import { json, type MemoryReply, MemoryHttp, type RecordedHttpCall } from "../../../platform/http/memory_http";
+import {
+  json,
+  MemoryHttp,
+  type MemoryReply,
+  type RecordedHttpCall,
+} from "../../../platform/http/memory_http";
 import { MemoryIdentity, MemoryIdentityUser } from "../../../platform/identity/memory_identity";
 import { clearLog, logLines } from "../../../platform/log/debug_log";
 import { installPorts, resetPorts } from "../../../platform/ports";
@@ -70,7 +75,10 @@ function reply(status: number, value: unknown): MemoryReply {
 }
 
 function history(conversation: unknown, messages?: unknown): MemoryReply {
-  return reply(200, { success: true, data: { conversation, ...(messages === undefined ? {} : { messages }) } });
+  return reply(200, {
+    success: true,
+    data: { conversation, ...(messages === undefined ? {} : { messages }) },
+  });
 }
 
 function record(id: string, createdAt: string, extra: Record<string, unknown> = {}) {
@@ -147,7 +155,12 @@ describe("getWorkerId", () => {
     chat.unreadWorkerCount = 4;
     identity.setUser(new MemoryIdentityUser({ uid: "w-2" }));
     expect(await chat.getWorkerId()).toBe("w-2");
-    expect([chat.conversationId, chat.unreadWorkerCount, chat.socket, chat.isConnected]).toEqual([null, 0, null, false]);
+    expect([chat.conversationId, chat.unreadWorkerCount, chat.socket, chat.isConnected]).toEqual([
+      null,
+      0,
+      null,
+      false,
+    ]);
     expect(socket.disconnects).toBe(1);
     await flushStreams();
     expect(counts).toEqual([0]);
@@ -174,7 +187,12 @@ describe("sign-out", () => {
     chat.conversationId = "c-1";
     chat.unreadWorkerCount = 3;
     runSignOutResets();
-    expect([chat.cachedWorkerId, chat.conversationId, chat.unreadWorkerCount, chat.socket]).toEqual([null, null, 0, null]);
+    expect([chat.cachedWorkerId, chat.conversationId, chat.unreadWorkerCount, chat.socket]).toEqual([
+      null,
+      null,
+      0,
+      null,
+    ]);
     expect(socket.disconnects).toBe(1);
     // Events still in flight on the closed socket change nothing.
     socket.fire("new_message", { sender_type: "ADMIN", content: "late" });
@@ -201,7 +219,12 @@ describe("fetchUnreadCount", () => {
     expect(chat.conversationId).toBe(conversationId);
     await flushStreams();
     expect(counts).toEqual([count]);
-    expect(http.calls[0]).toMatchObject({ method: "GET", url: `${BASE}/worker/w-1`, headers: {}, timeoutMs: 6000 });
+    expect(http.calls[0]).toMatchObject({
+      method: "GET",
+      url: `${BASE}/worker/w-1`,
+      headers: {},
+      timeoutMs: 6000,
+    });
   });
 
   it.each<[string, MemoryReply]>([
@@ -263,7 +286,11 @@ describe("clearUnreadCount and markRead", () => {
     http.setHandler(() => ({ status: 200, body: "{}" }));
     await chat.markRead();
     expect(socket.emitted).toEqual([
-      { event: "mark_read", data: { conversationId: "c/1", workerId: "w-1", readerType: "WORKER" }, ack: undefined },
+      {
+        event: "mark_read",
+        data: { conversationId: "c/1", workerId: "w-1", readerType: "WORKER" },
+        ack: undefined,
+      },
     ]);
     expect(http.calls).toEqual([
       expect.objectContaining({
@@ -291,7 +318,11 @@ describe("history and cache", () => {
 
   it("returns the server's messages in order, publishes the count and rewrites the cache without old ones", async () => {
     http.setHandler(() =>
-      history({ id: "c-1", unread_worker_count: 1 }, [record("1", old), record("2", recent), record("3", now)]),
+      history({ id: "c-1", unread_worker_count: 1 }, [
+        record("1", old),
+        record("2", recent),
+        record("3", now),
+      ]),
     );
     const messages = await chat.getChatHistory();
     expect(messages.map((m) => m.id)).toEqual(["1", "2", "3"]);
@@ -412,7 +443,13 @@ describe("sendTextMessage", () => {
       await vi.advanceTimersByTimeAsync(1499);
       expect(socket.emitted[0]).toMatchObject({
         event: "send_message",
-        data: { conversationId: "c-1", workerId: "w-1", senderType: "WORKER", messageType: "TEXT", content: "hi" },
+        data: {
+          conversationId: "c-1",
+          workerId: "w-1",
+          senderType: "WORKER",
+          messageType: "TEXT",
+          content: "hi",
+        },
       });
       socket.emitted[0].ack?.({ success: true, data: sent });
       expect((await pending)?.id).toBe("m-1");

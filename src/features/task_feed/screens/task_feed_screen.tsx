@@ -12,7 +12,9 @@ export function TaskFeedScreen() {
   }, [tasks]);
   return (
     <TabPage title="Feed" testId="task-feed-screen">
-      {tasks.isLoading && tasks.availableTasks.length === 0 ? <div data-testid="feed-loading">Loading…</div> : null}
+      {tasks.isLoading && tasks.availableTasks.length === 0 ? (
+        <div data-testid="feed-loading">Loading…</div>
+      ) : null}
       {tasks.errorMessage && tasks.availableTasks.length === 0 ? <div>{tasks.errorMessage}</div> : null}
       <ul data-testid="feed-list">
         {tasks.availableTasks.map((task, index) => (

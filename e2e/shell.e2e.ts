@@ -1,0 +1,162 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// The main shell a signed-in worker lives in: the bottom bar, the five pages, the Feed re-tap
+// reload, the back button and its exit window, the presence ping, and signing out.
+
+const RETURNING = "arjun.mehta@demo.vantro.test";
+const NEW_WORKER = "neha.new@demo.vantro.test";
+const FEED = "/api/v1/worker/tasks/available";
+const WALLET = "/api/v1/worker/earnings/wallet";
+const PING = "/api/v1/worker/availability/ping";
+const TABS = ["tab-feed", "tab-tasks", "tab-strike", "tab-wallet", "tab-profile"];
+
+async function signIn(page: Page, chooseAccount: (email: string) => Promise<void>, email: string) {
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(email);
+}
+
+async function openShellAs(page: Page, chooseAccount: (email: string) => Promise<void>, email = RETURNING) {
+  await page.goto("/");
+  await signIn(page, chooseAccount, email);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+}
+
+async function selectedTab(page: Page): Promise<number> {
+  for (let i = 0; i < TABS.length; i++) {
+    if ((await page.getByTestId(TABS[i]).getAttribute("aria-selected")) === "true") return i;
+  }
+  return -1;
+}
+
+async function backPress(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+test("after sign-in the shell shows its bar with the Feed selected", async ({ page, chooseAccount, shot }) => {
+  await openShellAs(page, chooseAccount);
+  const bar = page.getByTestId("bottom-bar");
+  await expect(bar).toBeVisible();
+  await expect(bar.getByRole("tab")).toHaveText(["Feed", "Tasks", "Strike", "Wallet", "Profile"]);
+  const box = await bar.boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(64);
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(915, 0);
+  expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(2, 27, 17)");
+  expect(await page.getByTestId("tab-feed").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(34, 197, 94)");
+  expect(await page.getByTestId("tab-tasks").evaluate((el) => getComputedStyle(el).color)).toBe(
+    "rgb(148, 163, 184)",
+  );
+  expect(await selectedTab(page)).toBe(0);
+  await shot("shell-feed");
+});
+
+test("each bar item selects its page, and the pages stay mounted", async ({ page, chooseAccount, shot }) => {
+  await openShellAs(page, chooseAccount);
+  const pages = ["task-feed-screen", "my-tasks-screen", "rewards-screen", "wallet-screen", "profile-screen"];
+  for (let i = TABS.length - 1; i >= 0; i--) {
+    await page.getByTestId(TABS[i]).click();
+    expect(await selectedTab(page)).toBe(i);
+    for (let j = 0; j < pages.length; j++) {
+      const pageEl = page.getByTestId(pages[j]);
+      await expect(pageEl).toHaveCount(1);
+      if (j === i) await expect(pageEl).toBeVisible();
+      else await expect(pageEl).toBeHidden();
+    }
+    await expect(page.getByTestId("wallet-active")).toHaveAttribute("data-active", String(i === 3));
+    if (i === 2) await shot("shell-strike");
+  }
+});
+
+test("tapping Feed again reloads the feed and the wallet; the other items load nothing", async ({
+  page,
+  chooseAccount,
+  sandbox,
+}) => {
+  await openShellAs(page, chooseAccount);
+  // Let the pages' own start-up loads land before counting.
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  await sandbox.control("DELETE", "/requests");
+
+  for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile"]) await page.getByTestId(tab).click();
+  await page.waitForTimeout(800);
+  expect(await sandbox.requests({ path: FEED })).toHaveLength(0);
+  expect(await sandbox.requests({ path: WALLET })).toHaveLength(0);
+
+  await page.getByTestId("tab-feed").click();
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBe(1);
+  await page.getByTestId("tab-feed").click();
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(2);
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBe(2);
+});
+
+test("a back press on another tab returns to the Feed; two within 2 s ask the app to close", async ({
+  page,
+  chooseAccount,
+  deviceCalls,
+  shot,
+}) => {
+  await openShellAs(page, chooseAccount);
+  const exits = async () => (await deviceCalls()).filter((c) => c.facility === "exitApp").length;
+  await page.getByTestId("tab-wallet").click();
+  await backPress(page);
+  await expect.poll(() => selectedTab(page)).toBe(0);
+  expect(await exits()).toBe(0);
+
+  await backPress(page);
+  await expect(page.getByText("Press back again to exit")).toBeVisible();
+  await shot("exit-hint");
+  expect(await exits()).toBe(0);
+  await backPress(page);
+  await expect.poll(exits).toBe(1);
+});
+
+test("the presence ping is sent once per shell", async ({ page, chooseAccount, sandbox }) => {
+  await openShellAs(page, chooseAccount);
+  await expect.poll(async () => (await sandbox.requests({ path: PING })).length).toBe(1);
+  for (const tab of [...TABS, "tab-feed"]) await page.getByTestId(tab).click();
+  await page.waitForTimeout(1000);
+  const pings = await sandbox.requests({ path: PING, method: "GET" });
+  expect(pings).toHaveLength(1);
+  expect(pings[0].headers["x-user-role"]).toBe("WORKER");
+});
+
+test("after signing out, the next worker sees nothing of the first one even when the loads fail", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await openShellAs(page, chooseAccount);
+  const firstTitles = await page.getByTestId("feed-task").allTextContents();
+  expect(firstTitles.length).toBeGreaterThan(0);
+  await page.getByTestId("tab-profile").click();
+  await expect(page.getByTestId("profile-name")).not.toHaveText("");
+  const firstName = (await page.getByTestId("profile-name").textContent()) ?? "";
+  await expect(page.getByTestId("profile-payout")).toHaveText("Payout details saved");
+  await page.getByTestId("sign-out").click();
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+
+  await sandbox.fault({ path: "/api/v1/worker/*", status: 500, body: "<html>down</html>", contentType: "text/html" });
+  await signIn(page, chooseAccount, NEW_WORKER);
+  // A new worker completes the profile form first.
+  const phone = page.locator('input[placeholder="+91 9876543210"]');
+  if (await phone.isVisible({ timeout: 5000 }).catch(() => false)) {
+    await phone.fill("+91 9812345678");
+    await page.getByRole("button", { name: "Save & Continue" }).click();
+  }
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId("feed-task")).toHaveCount(0);
+  for (const title of firstTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
+  await page.getByTestId("tab-wallet").click();
+  await expect(page.getByTestId("wallet-active")).toHaveText("Balance: ₹0");
+  await page.getByTestId("tab-profile").click();
+  await expect(page.getByTestId("profile-payout")).toHaveText("No payout details");
+  await expect(page.getByTestId("profile-name")).toHaveText("");
+  if (firstName) await expect(page.getByText(firstName, { exact: true })).toHaveCount(0);
+  await shot("second-worker-profile");
+});

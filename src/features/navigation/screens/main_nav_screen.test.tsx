@@ -1,0 +1,233 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProfileProvider } from "../../../core/providers/profile_provider";
+import { clearSignOutResets } from "../../../core/providers/session_reset";
+import { TaskProvider } from "../../../core/providers/task_provider";
+import type { RetentionContext } from "../../../core/services/retention_sync_service";
+import { registerHolder, resetHolders } from "../../../ui/holders";
+import { mountState } from "../../../ui/state";
+import { _MainNavScreenState, type MainNavDeps, MainNavScreen } from "./main_nav_screen";
+
+class Recorder {
+  calls: string[] = [];
+  frames: Array<() => void> = [];
+  clock = new Date(2024, 0, 1, 12, 0, 0, 0);
+  contexts: RetentionContext[] = [];
+  readonly tasks = {
+    fetchAvailableTasks: async () => {
+      this.calls.push("feed");
+    },
+    fetchWalletData: async () => {
+      this.calls.push("wallet");
+    },
+  } as unknown as TaskProvider;
+
+  deps(): MainNavDeps {
+    return {
+      pingPresence: async () => {
+        this.calls.push("ping");
+        throw new Error("offline");
+      },
+      taskProvider: () => this.tasks,
+      now: () => new Date(this.clock.getTime()),
+      showExitHint: () => this.calls.push("hint"),
+      exitApp: async () => {
+        this.calls.push("exit");
+      },
+      afterFirstFrame: (cb) => this.frames.push(cb),
+      retention: {
+        startMonitoring: (context) => {
+          this.contexts.push(context);
+          this.calls.push("monitor:start");
+        },
+        stopMonitoring: () => this.calls.push("monitor:stop"),
+      },
+    };
+  }
+
+  advance(ms: number): void {
+    this.clock = new Date(this.clock.getTime() + ms);
+  }
+}
+
+let rec: Recorder;
+
+beforeEach(() => {
+  rec = new Recorder();
+});
+
+function shell(initialIndex = 0) {
+  return mountState(new _MainNavScreenState({ initialIndex }, rec.deps()));
+}
+
+describe("start and tear-down", () => {
+  it("pings once, starts the monitor after the first frame with itself, stops it at tear-down", async () => {
+    const state = shell();
+    expect(rec.calls).toEqual(["ping"]);
+    rec.frames.forEach((f) => {
+      f();
+    });
+    expect(rec.calls).toEqual(["ping", "monitor:start"]);
+    expect(rec.contexts[0]).toBe(state);
+    expect(rec.contexts[0].mounted).toBe(true);
+    state._detach();
+    expect(rec.calls).toEqual(["ping", "monitor:start", "monitor:stop"]);
+    expect(rec.contexts[0].mounted).toBe(false);
+    await Promise.resolve();
+  });
+
+  it("starts on the given tab", () => {
+    expect(shell(2)._currentIndex).toBe(2);
+  });
+});
+
+describe("bar taps", () => {
+  it.each<[number, string[]]>([
+    [0, ["feed", "wallet"]],
+    [1, []],
+    [2, []],
+    [3, []],
+    [4, []],
+  ])("tapping item %i selects it and loads %j", (index, loads) => {
+    const state = shell(index === 0 ? 0 : 1);
+    rec.calls = [];
+    state.onItemTapped(index);
+    expect(state._currentIndex).toBe(index);
+    expect(rec.calls).toEqual(loads);
+  });
+
+  it("tapping the Feed while it is shown reloads every time", () => {
+    const state = shell();
+    rec.calls = [];
+    state.onItemTapped(0);
+    state.onItemTapped(0);
+    expect(rec.calls).toEqual(["feed", "wallet", "feed", "wallet"]);
+  });
+});
+
+describe("back presses", () => {
+  // Each step: [ms since the previous press, what the press does].
+  it.each<[string, number, Array<[number, "feed" | "hint" | "exit"]>]>([
+    [
+      "two on the Feed exactly 2 s apart leave",
+      0,
+      [
+        [0, "hint"],
+        [2000, "exit"],
+      ],
+    ],
+    [
+      "two on the Feed 2.1 s apart show the hint twice",
+      0,
+      [
+        [0, "hint"],
+        [2100, "hint"],
+      ],
+    ],
+    [
+      "two within the window leave",
+      0,
+      [
+        [0, "hint"],
+        [500, "exit"],
+      ],
+    ],
+    [
+      "on the Wallet: back selects the Feed, 1.5 s later the hint, then within 2 s leave",
+      3,
+      [
+        [0, "feed"],
+        [1500, "hint"],
+        [1900, "exit"],
+      ],
+    ],
+    [
+      "a press after the window restarts it",
+      0,
+      [
+        [0, "hint"],
+        [2001, "hint"],
+        [1999, "exit"],
+      ],
+    ],
+  ])("%s", (_label, start, steps) => {
+    const state = shell(start);
+    rec.calls = [];
+    for (const [gap, outcome] of steps) {
+      rec.advance(gap);
+      const before = rec.calls.length;
+      expect(state.onBackPressed()).toBe(true);
+      const done = rec.calls.slice(before);
+      if (outcome === "feed") {
+        expect(state._currentIndex).toBe(0);
+        expect(done).toEqual([]);
+      } else {
+        expect(done).toEqual([outcome]);
+      }
+    }
+  });
+});
+
+describe("MainNavScreen view", () => {
+  beforeEach(() => {
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
+    vi.stubGlobal("cancelAnimationFrame", (id: number) => clearTimeout(id));
+    const tasks = new TaskProvider({
+      baseUrl: "http://127.0.0.1/api/v1",
+      getAvailableTasks: async () => [{ id: "1", title: "Rate the cafe" }],
+      getMyTasks: async () => [],
+      acceptTask: async () => ({}),
+      startTask: async () => ({}),
+      uploadFile: async () => ({}),
+      submitTaskProof: async () => ({}),
+      getWallet: async () => ({ success: true, wallet: { balance: 10 } }),
+      getDashboard: async () => ({}),
+    });
+    registerHolder(TaskProvider, () => tasks);
+    registerHolder(
+      ProfileProvider,
+      () =>
+        new ProfileProvider({
+          getProfile: async () => ({}),
+          getScore: async () => ({}),
+          getKycStatus: async () => ({}),
+          updateProfile: async () => ({}),
+        }),
+    );
+  });
+
+  afterEach(() => {
+    cleanup();
+    resetHolders();
+    clearSignOutResets();
+    vi.unstubAllGlobals();
+  });
+
+  it("keeps all five pages mounted, shows one, and tells the wallet whether it is selected", async () => {
+    render(<MainNavScreen initialIndex={0} deps={rec.deps()} />);
+    const pages = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tab-page-${i}`));
+    expect(pages.map((p) => p.style.display)).toEqual(["block", "none", "none", "none", "none"]);
+    const walletFlag = screen.getByTestId("wallet-active");
+    expect(walletFlag.dataset.active).toBe("false");
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("tab-wallet"));
+    });
+    expect(pages.map((p) => p.style.display)).toEqual(["none", "none", "none", "block", "none"]);
+    expect(screen.getByTestId("wallet-active")).toBe(walletFlag);
+    expect(walletFlag.dataset.active).toBe("true");
+    expect(screen.getByTestId("tab-wallet").getAttribute("aria-selected")).toBe("true");
+    await act(async () => {
+      fireEvent.click(screen.getByTestId("tab-profile"));
+    });
+    expect(walletFlag.dataset.active).toBe("false");
+    expect(screen.getByTestId("wallet-active")).toBe(walletFlag);
+    expect(await screen.findByText("Rate the cafe")).toBeTruthy();
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
+      "Feed",
+      "Tasks",
+      "Strike",
+      "Wallet",
+      "Profile",
+    ]);
+  });
+});
