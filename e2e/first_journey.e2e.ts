@@ -52,10 +52,13 @@ test("a worker signs in with a Google account and the sign-in survives a reload"
   const found = (await lookup.json()) as { users?: Array<{ email?: string }> };
   expect(found.users?.map((u) => u.email)).toEqual([email]);
 
-  // The chooser read the sandbox's demo accounts.
-  expect(await sandbox.control<{ accounts: unknown[] }>("GET", "/google-accounts")).toHaveProperty(
-    "accounts",
+  // The chooser offered the sandbox's demo accounts, the one signed in among them, and closed.
+  const { accounts } = await sandbox.control<{ accounts: Array<{ email: string | null }> }>(
+    "GET",
+    "/google-accounts",
   );
+  expect(accounts.map((a) => a.email)).toContain(email);
+  await expect(page.locator(".sandbox-account")).toHaveCount(0);
 
   await page.reload();
   await expect(page.locator("#probe-status")).toHaveText("Signed in");

@@ -19,6 +19,8 @@ async function signIn(page: Page, chooseAccount: (email: string) => Promise<void
 async function openShellAs(page: Page, chooseAccount: (email: string) => Promise<void>, email = RETURNING) {
   await page.goto("/");
   await signIn(page, chooseAccount, email);
+  // The sign-in page gives way to the shell (a transition may briefly hold both pages).
+  await expect(page.getByTestId("main-nav-screen")).toHaveCount(1);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   await expect(page.getByTestId("feed-task").first()).toBeVisible();
 }
@@ -34,7 +36,11 @@ async function backPress(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
 
-test("after sign-in the shell shows its bar with the Feed selected", async ({ page, chooseAccount, shot }) => {
+test("after sign-in the shell shows its bar with the Feed selected", async ({
+  page,
+  chooseAccount,
+  shot,
+}) => {
   await openShellAs(page, chooseAccount);
   const bar = page.getByTestId("bottom-bar");
   await expect(bar).toBeVisible();
@@ -43,7 +49,9 @@ test("after sign-in the shell shows its bar with the Feed selected", async ({ pa
   expect(box?.height).toBeGreaterThanOrEqual(64);
   expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(915, 0);
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(2, 27, 17)");
-  expect(await page.getByTestId("tab-feed").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(34, 197, 94)");
+  expect(await page.getByTestId("tab-feed").evaluate((el) => getComputedStyle(el).color)).toBe(
+    "rgb(34, 197, 94)",
+  );
   expect(await page.getByTestId("tab-tasks").evaluate((el) => getComputedStyle(el).color)).toBe(
     "rgb(148, 163, 184)",
   );
@@ -79,7 +87,8 @@ test("tapping Feed again reloads the feed and the wallet; the other items load n
   await page.waitForTimeout(1000);
   await sandbox.control("DELETE", "/requests");
 
-  for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile"]) await page.getByTestId(tab).click();
+  for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile"])
+    await page.getByTestId(tab).click();
   await page.waitForTimeout(800);
   expect(await sandbox.requests({ path: FEED })).toHaveLength(0);
   expect(await sandbox.requests({ path: WALLET })).toHaveLength(0);
@@ -139,14 +148,19 @@ test("after signing out, the next worker sees nothing of the first one even when
   await page.getByTestId("sign-out").click();
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 
-  await sandbox.fault({ path: "/api/v1/worker/*", status: 500, body: "<html>down</html>", contentType: "text/html" });
+  await sandbox.fault({
+    path: "/api/v1/worker/*",
+    status: 500,
+    body: "<html>down</html>",
+    contentType: "text/html",
+  });
   await signIn(page, chooseAccount, NEW_WORKER);
   // A new worker completes the profile form first.
   const phone = page.locator('input[placeholder="+91 9876543210"]');
-  if (await phone.isVisible({ timeout: 5000 }).catch(() => false)) {
-    await phone.fill("+91 9812345678");
-    await page.getByRole("button", { name: "Save & Continue" }).click();
-  }
+  await expect(phone).toBeVisible();
+  await phone.fill("+91 9812345678");
+  await page.getByRole("button", { name: "Save & Continue" }).click();
+  await expect(page.getByTestId("main-nav-screen")).toHaveCount(1);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
   await page.waitForTimeout(1000);

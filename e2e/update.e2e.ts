@@ -61,13 +61,14 @@ test("an update that is demanded shows only the update page and downloads in the
   await shot("browser-step");
 });
 
-test("the back action does not leave the update page", async ({ page, sandbox }) => {
+test("a back press does not leave the update page", async ({ page, sandbox, deviceCalls }) => {
   await sandbox.reset("update-required");
   await page.goto("/");
   await expect(page.getByText("Update Available!")).toBeVisible();
-  await page.goBack().catch(() => undefined);
-  await page.evaluate(() =>
-    document.dispatchEvent(new CustomEvent("ionBackButton", { detail: { register: () => {} } })),
-  );
+  // In the browser build a history back press is the phone's back button; at the root page,
+  // without the page's own handler, it would leave the app.
+  await page.goBack();
+  await page.waitForTimeout(500);
   await expect(page.getByText("Update Available!")).toBeVisible();
+  expect((await deviceCalls()).filter((c) => c.facility === "exitApp")).toEqual([]);
 });

@@ -16,11 +16,13 @@ export function parseMultipart(body: Buffer, contentType: string): MultipartSumm
     if (headerEnd < 0) continue;
     const head = part.subarray(0, headerEnd).toString("utf8");
     let content = part.subarray(headerEnd + 4);
-    if (content.subarray(content.length - 2).toString() === "\r\n") content = content.subarray(0, content.length - 2);
+    if (content.subarray(content.length - 2).toString() === "\r\n")
+      content = content.subarray(0, content.length - 2);
     const name = /name="([^"]*)"/i.exec(head)?.[1] ?? "";
     const fileName = /filename="([^"]*)"/i.exec(head)?.[1];
     const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? "application/octet-stream";
-    if (fileName !== undefined) summary.files.push({ field: name, fileName, contentType: type, size: content.length });
+    if (fileName !== undefined)
+      summary.files.push({ field: name, fileName, contentType: type, size: content.length });
     else summary.fields[name] = content.toString("utf8");
   }
   return summary;

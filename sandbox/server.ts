@@ -160,7 +160,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     return {
       requests: ctx.recorded.filter(
         (r) =>
-          (!query.path || (query.path.endsWith("*") ? r.path.startsWith(query.path.slice(0, -1)) : r.path === query.path)) &&
+          (!query.path ||
+            (query.path.endsWith("*")
+              ? r.path.startsWith(query.path.slice(0, -1))
+              : r.path === query.path)) &&
           (!query.method || r.method === query.method.toUpperCase()),
       ),
     };

@@ -272,7 +272,7 @@ const VITE = join(ROOT, "node_modules", "vite", "bin", "vite.js");
 
 /** `vite build` of the app (or of another root's config) into outDir with the given VITE_* settings. */
 export async function buildApp({ outDir, env, log, config }) {
-  const args = [VITE, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"];
+  const args = [VITE, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"];
   if (config) args.push("--config", config);
   const child = spawnChild("vite build", process.execPath, args, { env: offlineEnv(env), log });
   const code = await new Promise((resolve) => child.once("exit", (c, signal) => resolve(c ?? signal)));
@@ -292,6 +292,8 @@ export async function servePreview({ outDir, port = 0, log, config }) {
     "--port",
     String(chosen),
     "--strictPort",
+    // Vite refuses a second preview of the same project; each run serves its own build folder.
+    "--bypass-lock",
   ];
   if (config) args.push("--config", config);
   const child = spawnChild("vite preview", process.execPath, args, { env: offlineEnv(), log });

@@ -58,6 +58,8 @@ try {
       "--port",
       String(vitePort),
       "--strictPort",
+      // Another checkout's dev server on this machine is no reason to refuse.
+      "--bypass-lock",
     ],
     { env: offlineEnv(appEnv(stack)) },
   );

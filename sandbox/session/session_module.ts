@@ -147,16 +147,11 @@ export function createSessionModule(): SandboxModule & { state: SessionState } {
       });
       app.get("/__sandbox/push/state", async () => ({ tokens: state.tokens, topics: state.topics }));
 
-      app.get(PACKAGE_PATH, async (_request, reply) => {
-        reply
-          .header("Content-Type", "application/vnd.android.package-archive")
-          .header("Content-Length", String(body.byteLength));
-        return reply.send(body);
-      });
-
-      app.get(CHUNKED_PACKAGE_PATH, async (_request, reply) => {
+      // Both packages arrive in pieces with short pauses, as over a phone's connection, so
+      // the app's progress display has something to show; one announces its length.
+      const pieces = () => {
         let offset = 0;
-        const stream = new Readable({
+        return new Readable({
           read() {
             if (offset >= body.byteLength) {
               this.push(null);
@@ -167,8 +162,16 @@ export function createSessionModule(): SandboxModule & { state: SessionState } {
             setTimeout(() => this.push(next), 15);
           },
         });
+      };
+      app.get(PACKAGE_PATH, async (_request, reply) => {
+        reply
+          .header("Content-Type", "application/vnd.android.package-archive")
+          .header("Content-Length", String(body.byteLength));
+        return reply.send(pieces());
+      });
+      app.get(CHUNKED_PACKAGE_PATH, async (_request, reply) => {
         reply.header("Content-Type", "application/vnd.android.package-archive");
-        return reply.send(stream);
+        return reply.send(pieces());
       });
     },
   };

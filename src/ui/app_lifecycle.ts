@@ -38,7 +38,11 @@ export class AppLifecycle {
   listen(win: Window = window): () => void {
     const doc = win.document;
     const cleanups: Array<() => void> = [];
-    const on = <K extends keyof WindowEventMap>(target: Window, type: K, fn: (e: WindowEventMap[K]) => void) => {
+    const on = <K extends keyof WindowEventMap>(
+      target: Window,
+      type: K,
+      fn: (e: WindowEventMap[K]) => void,
+    ) => {
       target.addEventListener(type, fn);
       cleanups.push(() => target.removeEventListener(type, fn));
     };

@@ -1,6 +1,12 @@
 import { render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BACK_DISPATCH_PRIORITY, BackButtonDispatcher, foreignOverlayPresented, OWN_OVERLAY_PRIORITY, useBackHandler } from "./back_button";
+import {
+  BACK_DISPATCH_PRIORITY,
+  BackButtonDispatcher,
+  foreignOverlayPresented,
+  OWN_OVERLAY_PRIORITY,
+  useBackHandler,
+} from "./back_button";
 import { Navigator, type PageRoute, PageRouteContext } from "./navigator";
 
 interface Setup {
@@ -211,19 +217,22 @@ describe("installed dispatcher", () => {
   });
 });
 
+let handlerCalls: string[] = [];
+
+function Page({ label }: { label: string }) {
+  useBackHandler(() => {
+    handlerCalls.push(label);
+    return true;
+  });
+  return null;
+}
+
 describe("useBackHandler", () => {
   it("registers for the page the component sits in, with the latest handler, until unmount", async () => {
     const s = setUp();
     s.nav.push(() => "detail");
     const route = s.nav.topRoute as PageRoute;
-    const calls: string[] = [];
-    function Page({ label }: { label: string }) {
-      useBackHandler(() => {
-        calls.push(label);
-        return true;
-      });
-      return null;
-    }
+    handlerCalls = [];
     // The dispatcher under test stands in for the app's one through the route's own list.
     const view = render(
       <PageRouteContext.Provider value={route}>
@@ -237,7 +246,7 @@ describe("useBackHandler", () => {
     );
     expect(route.backHandlers).toHaveLength(1);
     await s.dispatcher.dispatch();
-    expect(calls).toEqual(["second"]);
+    expect(handlerCalls).toEqual(["second"]);
     view.unmount();
     expect(route.backHandlers).toHaveLength(0);
   });

@@ -36,7 +36,8 @@ interface IonBackButtonDetail {
   register(priority: number, handler: IonicBackHandler): void;
 }
 
-const OVERLAY_SELECTOR = "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker-legacy";
+const OVERLAY_SELECTOR =
+  "ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker-legacy";
 
 /** Marks the overlays the dispatcher tracks itself. */
 export const OWN_OVERLAY_ATTRIBUTE = "data-vantro-overlay";

@@ -28,7 +28,7 @@ export class BroadcastStream<T> {
     if (this.closed) return;
     const targets = [...this.listeners];
     if (targets.length === 0) return;
-    queueMicrotask(() => {
+    setTimeout(() => {
       let failure: { error: unknown } | null = null;
       for (const target of targets) {
         // A listener cancelled after the publish still gets nothing.
@@ -42,7 +42,7 @@ export class BroadcastStream<T> {
         }
       }
       if (failure) throw failure.error;
-    });
+    }, 0);
   }
 
   close(): void {

@@ -28,7 +28,10 @@ export interface BottomSheetOptions {
 export const overlays = new OverlayStack();
 
 /** Opens a dialog; settles with the value it was closed with. */
-export function showDialog<T = unknown>(render: OverlayRender<T>, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  render: OverlayRender<T>,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   const entry = overlays.open("dialog", render, {
     barrierDismissible: options.barrierDismissible ?? true,
     dismissOnBack: options.dismissOnBack ?? true,

@@ -15,6 +15,18 @@ class OtherHolder extends ChangeNotifier {}
 
 afterEach(() => resetHolders());
 
+let readerRenders = 0;
+
+function Watcher() {
+  const holder = useWatch(useRead(CounterHolder));
+  return <span data-testid="watch">{holder.count}</span>;
+}
+
+function Reader() {
+  readerRenders++;
+  return <span data-testid="read">{useRead(CounterHolder).count}</span>;
+}
+
 describe("holder registry", () => {
   it("creates a holder at its first lookup, once, and keeps it", () => {
     const factory = vi.fn(() => new CounterHolder());
@@ -58,15 +70,7 @@ describe("ChangeNotifier", () => {
 describe("useWatch and useRead", () => {
   it("rebuilds a watching component on notify; a reading one does not rebuild", () => {
     registerHolder(CounterHolder, () => new CounterHolder());
-    let readerRenders = 0;
-    function Watcher() {
-      const holder = useWatch(useRead(CounterHolder));
-      return <span data-testid="watch">{holder.count}</span>;
-    }
-    function Reader() {
-      readerRenders++;
-      return <span data-testid="read">{useRead(CounterHolder).count}</span>;
-    }
+    readerRenders = 0;
     const view = render(
       <>
         <Watcher />

@@ -2,7 +2,14 @@ import { IonNav } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { log } from "../platform/log/debug_log";
 import { backButton } from "./back_button";
-import { type NavigatorKey, Navigator, type NavStackView, type PageFactory, type PageRoute, PageRouteContext } from "./navigator";
+import {
+  Navigator,
+  type NavigatorKey,
+  type NavStackView,
+  type PageFactory,
+  type PageRoute,
+  PageRouteContext,
+} from "./navigator";
 
 // The thin binding of `Navigator` to IonNav: every stack change is replayed on the ion-nav
 // element in order (ion-nav queues its own transitions), and every page is rendered inside

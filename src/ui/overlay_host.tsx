@@ -55,6 +55,8 @@ export async function presentOverlay<T>(entry: OverlayEntry<T>, stack: OverlaySt
     setTimeout(() => root.unmount(), 0);
   };
   try {
+    // Out of whatever React is doing now (a dialog may be opened from an effect).
+    await Promise.resolve();
     defineModal();
     flushSync(() => root.render(<OverlayContent entry={entry} />));
     const modal = await modalController.create({

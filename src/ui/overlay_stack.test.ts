@@ -49,14 +49,17 @@ describe("OverlayStack", () => {
   it.each([
     { dismissOnBack: true, open: false, depth: 2 },
     { dismissOnBack: false, open: true, depth: 2 },
-  ])("a back press with dismissOnBack $dismissOnBack: open $open, the page stays", async ({ dismissOnBack, open, depth }) => {
-    const { dispatcher, nav, stack } = setUp();
-    const entry = stack.open("dialog", () => null, options({ dismissOnBack, barrierDismissible: false }));
-    await dispatcher.dispatch();
-    expect(entry.open).toBe(open);
-    expect(nav.routes).toHaveLength(depth);
-    if (!open) await expect(entry.result).resolves.toBeUndefined();
-  });
+  ])(
+    "a back press with dismissOnBack $dismissOnBack: open $open, the page stays",
+    async ({ dismissOnBack, open, depth }) => {
+      const { dispatcher, nav, stack } = setUp();
+      const entry = stack.open("dialog", () => null, options({ dismissOnBack, barrierDismissible: false }));
+      await dispatcher.dispatch();
+      expect(entry.open).toBe(open);
+      expect(nav.routes).toHaveLength(depth);
+      if (!open) await expect(entry.result).resolves.toBeUndefined();
+    },
+  );
 
   it("closes the top one first; once closed, presses go on to the page", async () => {
     const { dispatcher, nav, stack } = setUp();

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_SNACK_BAR_DURATION_MS, SnackBarService, type ToastHandle, type ToastPresenter } from "./snack_bar";
+import {
+  DEFAULT_SNACK_BAR_DURATION_MS,
+  ionicToastPresenter,
+  SnackBarService,
+  type ToastHandle,
+  type ToastPresenter,
+} from "./snack_bar";
 
 interface FakeToast {
   text: string;
@@ -136,5 +142,27 @@ describe("SnackBarService", () => {
     expect(presenter.toasts.map((t) => t.text)).toEqual(["y"]);
     service.hideCurrent();
     await expect(next).resolves.toBe("hidden");
+  });
+});
+
+describe("snack bars on Ionic toasts", () => {
+  it("shows the text, keeps an action's toast up, and runs the action when it is pressed", async () => {
+    const service = new SnackBarService(ionicToastPresenter);
+    const onPressed = vi.fn();
+    const closed = service.show({
+      text: "🎉 Task Proof Submitted!",
+      action: { label: "Default Keyboard", onPressed },
+    });
+    const toast = await vi.waitFor(() => {
+      const el = document.querySelector("ion-toast");
+      const button = el?.shadowRoot?.querySelector("button");
+      if (!el || !button) throw new Error("not shown yet");
+      return { el, button };
+    });
+    expect(toast.el.shadowRoot?.textContent).toContain("🎉 Task Proof Submitted!");
+    expect(toast.el.duration).toBe(0);
+    toast.button.click();
+    await expect(closed).resolves.toBe("action");
+    expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });

@@ -22,7 +22,7 @@ export interface SnackBarOptions {
   action?: SnackBarAction;
 }
 
-/** How a snack bar went away. */
+/** How a snack bar went away ("hidden" also when the worker swiped it away). */
 export type SnackBarClosedReason = "timeout" | "action" | "hidden" | "replaced";
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
@@ -54,6 +54,7 @@ export const ionicToastPresenter: ToastPresenter = {
       message: text,
       duration: durationMs,
       position: "bottom",
+      swipeGesture: "vertical",
       cssClass: floating ? "vantro-snack vantro-snack-floating" : "vantro-snack vantro-snack-fixed",
       buttons: actionLabel ? [{ text: actionLabel, role: ACTION_ROLE }] : [],
     });
@@ -116,8 +117,9 @@ export class SnackBarService {
       }
       return "action";
     }
-    if (role === "replaced" || role === "hidden") return role;
-    return shown.cancelledWith ?? "timeout";
+    if (role === "replaced" || role === "hidden" || role === "timeout") return role;
+    // Swiped away by the worker.
+    return shown.cancelledWith ?? "hidden";
   }
 
   /** Hides the snack bar on screen, if any. */

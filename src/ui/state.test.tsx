@@ -84,14 +84,15 @@ describe("State", () => {
   });
 });
 
-describe("useScreenState", () => {
-  let seen: _LoaderState[] = [];
-  function LoaderScreen(props: Props) {
-    const state = useScreenState(props, (p) => new _LoaderState(p));
-    seen.push(state);
-    return <p>{state.title || "empty"}</p>;
-  }
+let seen: _LoaderState[] = [];
 
+function LoaderScreen(props: Props) {
+  const state = useScreenState(props, (p) => new _LoaderState(p));
+  seen.push(state);
+  return <p>{state.title || "empty"}</p>;
+}
+
+describe("useScreenState", () => {
   it("keeps one state for the component's life, updates the widget and disposes on unmount", () => {
     seen = [];
     const view = render(<LoaderScreen taskId="t1" />);

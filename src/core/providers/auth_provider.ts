@@ -149,11 +149,14 @@ export class AuthProvider extends ChangeNotifier {
     this.interactiveSignIn = true;
   }
 
-  /** Ends the sign-in page's flow; the gate re-decides on the notification. */
-  endInteractiveSignIn(): void {
+  /**
+   * Ends the sign-in page's flow. When the page has gone on to the shell or the form it takes
+   * the gate's place, so nothing is told; otherwise the gate re-decides on the notification.
+   */
+  endInteractiveSignIn(navigated = false): void {
     if (!this.interactiveSignIn) return;
     this.interactiveSignIn = false;
-    this.notifyListeners();
+    if (!navigated) this.notifyListeners();
   }
 
   async logout(): Promise<void> {

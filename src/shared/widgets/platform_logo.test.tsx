@@ -1,6 +1,12 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PlatformLogo, platformFallbackIcon, platformLogoAsset } from "./platform_logo";
+import {
+  bundledAssetUrl,
+  LOGO_ASSETS,
+  PlatformLogo,
+  platformFallbackIcon,
+  platformLogoAsset,
+} from "./platform_logo";
 
 afterEach(() => cleanup());
 
@@ -35,6 +41,13 @@ describe("platformLogoAsset", () => {
     ["general", null],
   ])("%j", (platform, asset) => {
     expect(platformLogoAsset(platform)).toBe(asset);
+  });
+});
+
+describe("the icon files", () => {
+  it("bundles a file for each of the ten assets the rules name", () => {
+    expect(LOGO_ASSETS).toHaveLength(10);
+    for (const asset of LOGO_ASSETS) expect(bundledAssetUrl(asset), asset).toBeTruthy();
   });
 });
 

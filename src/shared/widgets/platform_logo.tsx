@@ -85,10 +85,18 @@ const GLYPHS: Record<FallbackGlyph, string> = {
   camera,
 };
 
+/** The bundled URL of an asset path, or undefined when no such file was bundled. */
+export function bundledAssetUrl(path: string): string | undefined {
+  return ASSET_URLS[`/${path}`];
+}
+
 /** Where the built app serves an asset path from. */
 export function assetUrl(path: string): string {
-  return ASSET_URLS[`/${path}`] ?? `/${path}`;
+  return bundledAssetUrl(path) ?? `/${path}`;
 }
+
+/** Every asset path the rules can choose. */
+export const LOGO_ASSETS: readonly string[] = [...new Set(ASSET_RULES.map(([, asset]) => asset))];
 
 export interface PlatformLogoProps {
   platform: string;

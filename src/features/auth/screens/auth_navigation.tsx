@@ -4,7 +4,7 @@ import { MainNavScreen } from "../../navigation/screens/main_nav_screen";
 
 /** The app's navigator, once the root has mounted. */
 export function appNavigator(): Navigator | null {
-  return NavigationService.navigatorKey.current as Navigator | null;
+  return NavigationService.navigatorKey.current;
 }
 
 /** Replaces the page on top with the main shell on its first tab. */

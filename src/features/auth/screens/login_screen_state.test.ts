@@ -182,17 +182,30 @@ describe("Google sign-in", () => {
     expect(lookupHolder(AuthProvider).isAuthenticated).toBe(true);
   });
 
-  it("keeps the sign-in page in the gate until the flow has decided, then lets it re-decide", async () => {
+  it("keeps the sign-in page in the gate while the flow runs; the page that navigates takes its place", async () => {
     google.nextAccount = ACCOUNT;
     identity.nextSignIn = new MemoryIdentityUser({ uid: "u1", email: "neha@demo.test" });
+    await settledAuth();
     const auth = lookupHolder(AuthProvider);
     const during: boolean[] = [];
     auth.addListener(() => during.push(auth.interactiveSignIn));
     const { state } = start();
     await state._handleGoogleSignIn();
-    // Notifications of the listener and of the session arrive while the flow runs; the last
-    // one comes when it has ended.
-    expect(during.at(-1)).toBe(false);
-    expect(during.slice(0, -1).every(Boolean)).toBe(true);
+    // The listener's and the session's notifications arrive while the flow runs.
+    expect(during.length).toBeGreaterThan(0);
+    expect(during.every(Boolean)).toBe(true);
+    expect(auth.interactiveSignIn).toBe(false);
+    expect(calls).toEqual(["form:u1:Neha G:neha@demo.test"]);
+  });
+
+  it("a flow that does not navigate lets the gate re-decide", async () => {
+    google.nextAccount = null;
+    await settledAuth();
+    const auth = lookupHolder(AuthProvider);
+    const during: boolean[] = [];
+    auth.addListener(() => during.push(auth.interactiveSignIn));
+    const { state } = start();
+    await state._handleGoogleSignIn();
+    expect(during).toEqual([false]);
   });
 });

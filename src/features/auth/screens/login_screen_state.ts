@@ -78,6 +78,7 @@ export class _LoginScreenState extends State<Record<string, never>> {
     const auth = lookupHolder(AuthProvider);
     auth.beginInteractiveSignIn();
     logLine("[GOOGLE SIGN IN] Starting Worker Google Sign-In process...");
+    let navigated = false;
     try {
       const google = ports().googleSignIn;
       try {
@@ -103,6 +104,7 @@ export class _LoginScreenState extends State<Record<string, never>> {
       await auth.setFirebaseUser(identity, { ...document, photoUrl: photo });
       const phone = document.phone === undefined || document.phone === null ? "" : textOf(document.phone);
       if (!this.mounted) return;
+      navigated = true;
       if (phone !== "") {
         this.routes.replaceWithMain();
       } else {
@@ -118,7 +120,7 @@ export class _LoginScreenState extends State<Record<string, never>> {
       logLine(`[GOOGLE SIGN IN ERROR] Exception: ${String(error)}\n${stack}`);
       if (this.mounted) this.routes.snackBar(`Google Sign-In failed: ${String(error)}`);
     } finally {
-      auth.endInteractiveSignIn();
+      auth.endInteractiveSignIn(navigated);
       if (this.mounted) {
         this.setState(() => {
           this._isLoading = false;

@@ -163,7 +163,7 @@ const styles = {
     flexDirection: "column",
     alignItems: "center",
     justifyContent: "center",
-    gap: 3,
+    gap: 1,
     background: "transparent",
     border: "none",
     padding: 0,
@@ -171,6 +171,7 @@ const styles = {
     fontFamily: "Poppins, sans-serif",
     fontSize: 10.5,
   },
+  iconBox: { height: 38, display: "flex", alignItems: "center", justifyContent: "center" },
   centre: {
     width: 38,
     height: 38,
@@ -210,7 +211,9 @@ function BarItem({
           <IonIcon icon={tab.icon} style={{ fontSize: 20, color: "#FFFFFF" }} aria-hidden="true" />
         </span>
       ) : (
-        <IonIcon icon={tab.icon} style={{ fontSize: 24, color: colour }} aria-hidden="true" />
+        <span style={styles.iconBox}>
+          <IonIcon icon={tab.icon} style={{ fontSize: 24, color: colour }} aria-hidden="true" />
+        </span>
       )}
       <span>{tab.label}</span>
     </button>

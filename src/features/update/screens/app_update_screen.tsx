@@ -73,7 +73,10 @@ export function AppUpdateScreen(props: AppUpdateScreenProps) {
                   role="progressbar"
                   aria-valuenow={Math.round(state._progress * 100)}
                 >
-                  <div className="update-progress-fill" style={{ width: `${state._progress * 100}%` }} />
+                  <div
+                    className="update-progress-fill"
+                    style={state._progress === 0 ? undefined : { width: `${state._progress * 100}%` }}
+                  />
                 </div>
                 <div className={`update-status${state._downloadComplete ? " is-complete" : ""}`}>
                   {state._statusText}

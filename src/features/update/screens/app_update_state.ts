@@ -168,9 +168,7 @@ export class _AppUpdateScreenState extends State<AppUpdateScreenProps> {
         body.set(chunk, offset);
         offset += chunk.byteLength;
       }
-      const files = ports().files;
-      await files.createDirectory(folder);
-      await files.writeBytes(path, body);
+      await ports().files.writeBytes(path, body);
       this._savedPath = path;
       this.setState(() => {
         this._isDownloading = false;

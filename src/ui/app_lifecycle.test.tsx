@@ -1,5 +1,12 @@
+import { render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppLifecycle, type AppLifecycleState } from "./app_lifecycle";
+import {
+  AppLifecycle,
+  type AppLifecycleState,
+  appLifecycleTracker,
+  currentLifecycleState,
+  useAppLifecycle,
+} from "./app_lifecycle";
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -31,7 +38,12 @@ const show = () => {
 
 describe("AppLifecycle", () => {
   it.each<{ name: string; steps: Array<() => void>; seen: AppLifecycleState[]; state: AppLifecycleState }>([
-    { name: "hidden page: inactive, then paused", steps: [hide], seen: ["inactive", "paused"], state: "paused" },
+    {
+      name: "hidden page: inactive, then paused",
+      steps: [hide],
+      seen: ["inactive", "paused"],
+      state: "paused",
+    },
     {
       name: "back to the front: resumed",
       steps: [hide, show],
@@ -84,5 +96,28 @@ describe("AppLifecycle", () => {
     vi.advanceTimersByTime(0);
     expect(s.seen).toEqual([]);
     expect(s.lifecycle.state).toBe("resumed");
+  });
+});
+
+const hookSeen: AppLifecycleState[] = [];
+
+function Observer() {
+  useAppLifecycle((state) => hookSeen.push(state));
+  return null;
+}
+
+describe("useAppLifecycle", () => {
+  it("hands the app's changes to a mounted component and stops at unmount", () => {
+    // The app's own tracker followed the page events of the tests above.
+    appLifecycleTracker.moveTo("resumed");
+    vi.advanceTimersByTime(0);
+    const view = render(<Observer />);
+    appLifecycleTracker.moveTo("paused");
+    vi.advanceTimersByTime(0);
+    view.unmount();
+    appLifecycleTracker.moveTo("resumed");
+    vi.advanceTimersByTime(0);
+    expect(hookSeen).toEqual(["inactive", "paused"]);
+    expect(currentLifecycleState()).toBe("resumed");
   });
 });
