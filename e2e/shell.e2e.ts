@@ -45,9 +45,14 @@ test("after sign-in the shell shows its bar with the Feed selected", async ({
   const bar = page.getByTestId("bottom-bar");
   await expect(bar).toBeVisible();
   await expect(bar.getByRole("tab")).toHaveText(["Feed", "Tasks", "Strike", "Wallet", "Profile"]);
-  const box = await bar.boundingBox();
-  expect(box?.height).toBeGreaterThanOrEqual(64);
-  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeCloseTo(915, 0);
+  // Measured once the page transition has come to rest: the bar sits on the bottom edge.
+  await expect
+    .poll(async () => {
+      const box = await bar.boundingBox();
+      return Math.round((box?.y ?? 0) + (box?.height ?? 0));
+    })
+    .toBe(915);
+  expect((await bar.boundingBox())?.height).toBeGreaterThanOrEqual(64);
   expect(await bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe("rgb(2, 27, 17)");
   expect(await page.getByTestId("tab-feed").evaluate((el) => getComputedStyle(el).color)).toBe(
     "rgb(34, 197, 94)",

@@ -119,7 +119,8 @@ describe("media", () => {
     const height = png.readUInt32BE(20);
     const idatLength = png.readUInt32BE(33);
     const pixels = inflateSync(png.subarray(41, 41 + idatLength));
-    expect(pixels.length).toBe(height * (1 + width * 3));
+    // RGBA rows, each led by its filter byte.
+    expect(pixels.length).toBe(height * (1 + width * 4));
   });
 
   it("serves a WAV voice note and a 404 for anything else", async () => {

@@ -23,7 +23,9 @@ function headersOf(response: Response): Record<string, string> {
 interface Limit {
   signal: AbortSignal;
   timedOut(): boolean;
+  /** Stops the timer; the signal can still be aborted by hand. */
   clear(): void;
+  abort(): void;
 }
 
 function startLimit(ms: number | undefined): Limit {
@@ -42,6 +44,7 @@ function startLimit(ms: number | undefined): Limit {
     clear: () => {
       if (timer !== undefined) clearTimeout(timer);
     },
+    abort: () => controller.abort(),
   };
 }
 
@@ -82,28 +85,19 @@ export class FetchHttp implements HttpPort {
         ? request.file.data
         : new Blob([request.file.data], { type: request.file.contentType });
     form.append(request.file.field, blob, request.file.fileName);
-    const controller = new AbortController();
-    let expired = false;
-    const timer =
-      request.headTimeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            expired = true;
-            controller.abort();
-          }, request.headTimeoutMs);
+    const limit = startLimit(request.headTimeoutMs);
     let response: Response;
     try {
       response = await this.fetchImpl(request.url, {
         method: "POST",
         headers,
         body: form,
-        signal: controller.signal,
+        signal: limit.signal,
       });
     } catch (error) {
-      if (expired) throw new HttpTimeoutError(request.url, request.headTimeoutMs ?? 0);
-      throw new HttpTransportError(request.url, error);
+      throw failure(request.url, limit, request.headTimeoutMs, error);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      limit.clear();
     }
     // The head has arrived: the body is read without a limit.
     try {
@@ -115,23 +109,14 @@ export class FetchHttp implements HttpPort {
   }
 
   async openStream(request: StreamRequest): Promise<StreamResponse> {
-    const controller = new AbortController();
-    let expired = false;
-    const timer =
-      request.headTimeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            expired = true;
-            controller.abort();
-          }, request.headTimeoutMs);
+    const limit = startLimit(request.headTimeoutMs);
     let response: Response;
     try {
-      response = await this.fetchImpl(request.url, { headers: request.headers, signal: controller.signal });
+      response = await this.fetchImpl(request.url, { headers: request.headers, signal: limit.signal });
     } catch (error) {
-      if (expired) throw new HttpTimeoutError(request.url, request.headTimeoutMs ?? 0);
-      throw new HttpTransportError(request.url, error);
+      throw failure(request.url, limit, request.headTimeoutMs, error);
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      limit.clear();
     }
     const lengthText = response.headers.get("content-length");
     const contentLength =
@@ -166,7 +151,7 @@ export class FetchHttp implements HttpPort {
       chunks: chunks(),
       cancel: () => {
         cancelled = true;
-        controller.abort();
+        limit.abort();
       },
     };
   }
