@@ -64,6 +64,41 @@ test("after sign-in the shell shows its bar with the Feed selected", async ({
   await shot("shell-feed");
 });
 
+/** Records, from the first paint on, the most shells the page ever held at once. */
+async function countShells(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __vantroMaxShells: number };
+    w.__vantroMaxShells = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="main-nav-screen"]').length;
+      if (n > w.__vantroMaxShells) w.__vantroMaxShells = n;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const mostShells = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __vantroMaxShells: number }).__vantroMaxShells);
+
+test("signing in, and restoring the session, never holds two shells at once", async ({
+  page,
+  chooseAccount,
+  sandbox,
+}) => {
+  await countShells(page);
+  await openShellAs(page, chooseAccount);
+  // Past the page transition: the sign-in page has gone and one shell remains.
+  await page.waitForTimeout(1500);
+  expect(await mostShells(page)).toBe(1);
+  expect(await sandbox.requests({ path: PING })).toHaveLength(1);
+
+  await page.reload();
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await mostShells(page)).toBe(1);
+  await expect(page.getByTestId("main-nav-screen")).toHaveCount(1);
+  expect(await sandbox.requests({ path: PING })).toHaveLength(2);
+});
+
 test("each bar item selects its page, and the pages stay mounted", async ({ page, chooseAccount, shot }) => {
   await openShellAs(page, chooseAccount);
   const pages = ["task-feed-screen", "my-tasks-screen", "rewards-screen", "wallet-screen", "profile-screen"];
@@ -121,6 +156,23 @@ test("a back press on another tab returns to the Feed; two within 2 s ask the ap
 
   await backPress(page);
   await expect(page.getByText("Press back again to exit")).toBeVisible();
+  // The hint is set in 13 px Poppins and floats above the bar, leaving the bar in view.
+  const toast = page.locator("ion-toast");
+  expect(
+    await toast.evaluate((el) => {
+      const message = el.shadowRoot?.querySelector(".toast-message");
+      if (!message) return null;
+      const style = getComputedStyle(message);
+      return { size: style.fontSize, family: style.fontFamily.split(",")[0].trim() };
+    }),
+  ).toEqual({ size: "13px", family: "Poppins" });
+  const barTop = (await page.getByTestId("bottom-bar").boundingBox())?.y ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await toast.locator(".toast-wrapper").boundingBox();
+      return box ? Math.round(box.y + box.height) <= Math.round(barTop) : false;
+    })
+    .toBe(true);
   await shot("exit-hint");
   expect(await exits()).toBe(0);
   await backPress(page);
@@ -146,6 +198,13 @@ test("after signing out, the next worker sees nothing of the first one even when
   await openShellAs(page, chooseAccount);
   const firstTitles = await page.getByTestId("feed-task").allTextContents();
   expect(firstTitles.length).toBeGreaterThan(0);
+  await page.getByTestId("tab-tasks").click();
+  const ownTasks = page.getByTestId("my-tasks-screen").locator("li");
+  await expect(ownTasks.first()).toBeVisible();
+  const firstOwnTitles = await ownTasks.allTextContents();
+  await page.getByTestId("tab-wallet").click();
+  await expect(page.getByTestId("wallet-active")).not.toHaveText("Balance: ₹0");
+  const firstBalance = (await page.getByTestId("wallet-active").textContent()) ?? "";
   await page.getByTestId("tab-profile").click();
   await expect(page.getByTestId("profile-name")).not.toHaveText("");
   const firstName = (await page.getByTestId("profile-name").textContent()) ?? "";
@@ -171,8 +230,12 @@ test("after signing out, the next worker sees nothing of the first one even when
   await page.waitForTimeout(1000);
   await expect(page.getByTestId("feed-task")).toHaveCount(0);
   for (const title of firstTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
+  await page.getByTestId("tab-tasks").click();
+  await expect(page.getByTestId("my-tasks-screen").locator("li")).toHaveCount(0);
+  for (const title of firstOwnTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-wallet").click();
   await expect(page.getByTestId("wallet-active")).toHaveText("Balance: ₹0");
+  await expect(page.getByText(firstBalance, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-profile").click();
   await expect(page.getByTestId("profile-payout")).toHaveText("No payout details");
   await expect(page.getByTestId("profile-name")).toHaveText("");

@@ -31,6 +31,10 @@ interface TaskSeed {
   badge?: string;
   successRate?: number;
   extra?: Record<string, unknown>;
+  /** Keys the record leaves out (another key of the same reader chain carries the value). */
+  omit?: string[];
+  /** Icon URLs to place, by key ("icon", "requirements.appIcon", "metadata.imageUrl", ...) to icon name. */
+  icons?: Record<string, string>;
 }
 
 const SEEDS: TaskSeed[] = [
@@ -45,6 +49,7 @@ const SEEDS: TaskSeed[] = [
       businessName: "Sharma Sweets, Karol Bagh",
       reviewText: "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.",
       rating: 5,
+      category: "Food & Dining",
     },
     campaignId: "cmp_maps_101",
     executionTimeSeconds: 180,
@@ -78,6 +83,7 @@ const SEEDS: TaskSeed[] = [
     targetUrl: "https://www.google.com/maps/place/Hotel+Sagar+Ratna+Pune",
     requirements: {
       serviceName: "Google Maps Review",
+      platform: "google_maps",
       generatedContent: "Clean rooms near the station, tasty breakfast thali and helpful reception.",
     },
     timeToCompleteHours: 0.5,
@@ -90,6 +96,8 @@ const SEEDS: TaskSeed[] = [
     rewardKey: "reward",
     targetUrl: "https://www.google.com/maps/search/Anand+Opticals+Jaipur",
     description: "Open the listing and give a 5-star rating.",
+    extra: { businessName: "Anand Opticals, MI Road", state: "OPEN" },
+    omit: ["status"],
   },
   {
     taskType: "APP_INSTALL",
@@ -135,7 +143,9 @@ const SEEDS: TaskSeed[] = [
       reviewText: "PNR status and live train running in one place. Works fine on slow 3G too.",
       rating: 5,
       packageName: "in.railyatri.lite",
+      appName: "RailYatri Lite",
     },
+    icons: { "metadata.appIcon": "playstore" },
     campaignId: 7701,
     executionTimeSeconds: 240,
   },
@@ -154,16 +164,20 @@ const SEEDS: TaskSeed[] = [
     platform: "playstore",
     title: "Give 5 stars to ShaadiSaathi",
     reward: 6,
-    packageId: "com.shaadisaathi.app",
+    requirements: { packageId: "com.shaadisaathi.app", rating: 5 },
     badge: "PLAY STORE RATING",
+    extra: { rating: 4.4 },
+    omit: ["successRate"],
   },
   {
     taskType: "YOUTUBE_LIKE",
     platform: null,
     reward: 3,
     targetUrl: "https://www.youtube.com/watch?v=a1B2c3D4e5F",
-    requirements: { videoTitle: "Easy Rangoli Designs for Diwali" },
+    requirements: { videoTitle: "Easy Rangoli Designs for Diwali", serviceTitle: "Like: Easy Rangoli Designs" },
     executionTimeSeconds: 45,
+    extra: { task_type: "YOUTUBE_LIKE" },
+    omit: ["taskType"],
   },
   {
     taskType: "YOUTUBE_SUBSCRIBE",
@@ -172,6 +186,7 @@ const SEEDS: TaskSeed[] = [
     reward: 5,
     targetUrl: "https://www.youtube.com/@KitchenWithKavya",
     campaignId: "cmp_yt_330",
+    icons: { icon: "youtube" },
   },
   {
     taskType: "YOUTUBE_COMMENT",
@@ -206,6 +221,7 @@ const SEEDS: TaskSeed[] = [
     reward: 5,
     targetUrl: "https://www.youtube.com/@KitchenWithKavya",
     campaignId: "cmp_yt_330",
+    metadata: { serviceName: "YouTube Subscribers", serviceTitle: "Subscribe: Kitchen with Kavya" },
   },
   {
     taskType: "INSTAGRAM_FOLLOW",
@@ -213,6 +229,7 @@ const SEEDS: TaskSeed[] = [
     title: "Follow @chai_point_stories",
     reward: 4,
     targetUrl: "https://www.instagram.com/chai_point_stories/",
+    extra: { service_code: "IG_FOLLOW" },
   },
   {
     taskType: "INSTAGRAM_LIKE",
@@ -220,6 +237,7 @@ const SEEDS: TaskSeed[] = [
     reward: 2.5,
     targetUrl: "https://www.instagram.com/p/CxY7tLmNq2A/",
     badge: "INSTA LIKE",
+    extra: { serviceName: "Instagram Post Like" },
   },
   {
     taskType: "INSTAGRAM_COMMENT",
@@ -235,7 +253,11 @@ const SEEDS: TaskSeed[] = [
     platform: "instagram",
     reward: 9,
     targetUrl: "https://www.instagram.com/fitwithrohit/",
-    requirements: { actions: ["follow", "like", "comment"], comment: "Great workout tips bhai 💪" },
+    requirements: {
+      actions: ["follow", "like", "comment"],
+      comment: "Great workout tips bhai 💪",
+      title: "Follow, like and comment: Fit with Rohit",
+    },
     campaignId: "cmp_ig_440",
   },
   {
@@ -243,23 +265,24 @@ const SEEDS: TaskSeed[] = [
     platform: "instagram",
     title: "Follow and like: Jaipur Block Prints",
     reward: 7,
-    targetUrl: "https://www.instagram.com/jaipurblockprints/",
-    requirements: { actions: ["follow", "like"] },
+    requirements: { actions: ["follow", "like"], targetUrl: "https://www.instagram.com/jaipurblockprints/" },
+    icons: { "requirements.icon": "instagram" },
   },
   {
     taskType: "X_FOLLOW",
     platform: "x",
     title: "Follow @IndiaStartupNews on X",
     reward: 3,
-    targetUrl: "https://x.com/IndiaStartupNews",
+    requirements: { url: "https://x.com/IndiaStartupNews" },
+    extra: { order_id: "ord_9910" },
   },
   {
     taskType: "TWITTER_RETWEET",
     platform: "twitter",
     title: "Repost the UPI tips thread",
     reward: 4,
-    targetUrl: "https://twitter.com/MoneyMitra/status/1790012345678901234",
     icon: "twitter",
+    extra: { url: "https://twitter.com/MoneyMitra/status/1790012345678901234" },
   },
   {
     taskType: "TELEGRAM_JOIN",
@@ -267,13 +290,16 @@ const SEEDS: TaskSeed[] = [
     reward: 4,
     targetUrl: "https://t.me/sarkari_naukri_alerts",
     icon: "telegram",
+    extra: { category: "Job alerts" },
   },
   {
     taskType: "TELEGRAM_COMMENT",
     platform: "telegram",
     title: "Join and react in Cricket Live Updates",
     reward: 3.5,
-    targetUrl: "https://t.me/cricketliveupdates_in",
+    requirements: { buttonUrl: "https://t.me/cricketliveupdates_in", actionButtonText: "Join channel" },
+    extra: { type: "TELEGRAM_COMMENT" },
+    omit: ["taskType"],
   },
   {
     taskType: "FACEBOOK_LIKE",
@@ -282,6 +308,7 @@ const SEEDS: TaskSeed[] = [
     reward: 4,
     targetUrl: "https://www.facebook.com/aapkabazaar.official",
     icon: "facebook",
+    extra: { campaign_id: "cmp_fb_550" },
   },
   {
     taskType: "FACEBOOK_FOLLOW",
@@ -290,6 +317,7 @@ const SEEDS: TaskSeed[] = [
     reward: 4,
     targetUrl: "https://www.facebook.com/mumbaistreetfood",
     orderId: "ord_7330",
+    extra: { orderUnitId: "ou_7330_1", instructions: "Open the page, tap Follow and keep notifications on." },
   },
   {
     taskType: "FACEBOOK_COMMENT",
@@ -298,6 +326,7 @@ const SEEDS: TaskSeed[] = [
     reward: 5,
     targetUrl: "https://www.facebook.com/mumbaistreetfood/posts/1234567890",
     orderId: "ord_7330",
+    extra: { order_unit_id: "ou_7330_2", body: "Wish everyone Ganpati Bappa Morya in your own words." },
   },
   {
     taskType: "GOOGLE_MAPS_REVIEW",
@@ -316,10 +345,11 @@ const SEEDS: TaskSeed[] = [
     taskType: "APP_INSTALL",
     platform: "instagram",
     title: "Install ReelCut Video Editor",
-    appName: "ReelCut",
     reward: 14,
     packageId: "com.reelcut.editor",
     requirements: { packageName: "com.reelcut.editor", keepInstalledDays: 5 },
+    metadata: { appName: "ReelCut" },
+    icons: { "metadata.icon": "playstore" },
   },
   {
     taskType: "YOUTUBE_LIKE",
@@ -328,6 +358,7 @@ const SEEDS: TaskSeed[] = [
     reward: 3,
     targetUrl: "https://www.youtube.com/watch?v=Up5cStr4t3g",
     extra: { successRate: 96 },
+    icons: { imageUrl: "youtube" },
   },
   {
     taskType: "INSTAGRAM_FOLLOW",
@@ -349,6 +380,7 @@ const SEEDS: TaskSeed[] = [
       instructionVideoUrl: "https://www.youtube.com/watch?v=Bh4sh4S33ko",
       description: "Install, sign up with your mobile number and finish the first lesson.",
     },
+    icons: { "requirements.appIcon": "playstore", "metadata.imageUrl": "playstore" },
     timeToCompleteHours: 1,
   },
   {
@@ -356,7 +388,7 @@ const SEEDS: TaskSeed[] = [
     platform: "google_maps",
     title: "Rate Lakshmi Tailors, Chennai",
     reward: 6,
-    targetUrl: "https://maps.google.com/?cid=99887766554433",
+    requirements: { mapsLink: "https://maps.google.com/?cid=99887766554433", stars: 5 },
   },
   {
     taskType: "OTHER",
@@ -366,15 +398,32 @@ const SEEDS: TaskSeed[] = [
     targetUrl: "https://forms.example.in/recharge-survey",
     description: "Answer five questions about how you recharge your prepaid number.",
   },
+  {
+    taskType: "",
+    platform: "telegram",
+    reward: 4,
+    targetUrl: "https://t.me/sarkari_jobs_daily",
+    requirements: { headingText: "Join Sarkari Jobs Daily", imageUrl: "" },
+    metadata: { title: "Telegram channel members" },
+    extra: { serviceCode: "SERVICE_TELEGRAM_MEMBERS", serviceTitle: "Join Sarkari Jobs Daily" },
+    omit: ["taskType"],
+  },
+  {
+    taskType: "GOOGLE_MAPS_REVIEW",
+    platform: "google_maps",
+    title: "Review Shree Ganesh Medicals, Indore",
+    reward: 15,
+    targetUrl: "https://maps.google.com/?cid=4455667788990011",
+    requirements: {
+      reviewText: "Open till late at night and the pharmacist explains every dose clearly.",
+      descriptionParagraph: "Mention the late opening hours in your own words.",
+    },
+    icons: { "requirements.imageUrl": "playstore" },
+  },
 ];
 
 function iconUrl(iconBase: string, name: string): string {
   return `${iconBase}/${name}`;
-}
-
-function reqValue(seed: TaskSeed): unknown {
-  if (!seed.requirements) return undefined;
-  return seed.requirementsAsText ? JSON.stringify(seed.requirements) : seed.requirements;
 }
 
 /** The demo task number n (1-based) built from a seed, dated `ageMs` before now. */
@@ -382,6 +431,8 @@ function build(seed: TaskSeed, n: number, now: number, ageMs: number, iconBase: 
   const created = now - ageMs;
   const id = n % 9 === 4 ? 4000 + n : `tsk_${String(1000 + n)}`;
   const task: Task = { id, taskType: seed.taskType, status: n % 5 === 0 ? "OPEN" : "AVAILABLE" };
+  // Some records also carry the document id of the store behind the back end.
+  if (n % 6 === 0) task._id = (0x64f1a2b3c4d5e6f7a8b9c0d0n + BigInt(n)).toString(16);
   if (seed.platform !== undefined) task.platform = seed.platform;
   if (seed.title !== undefined) task.title = seed.title;
   if (seed.description !== undefined) task.description = seed.description;
@@ -402,9 +453,16 @@ function build(seed: TaskSeed, n: number, now: number, ageMs: number, iconBase: 
   else task[rewardKey] = seed.reward;
   metadata.source = "buyer_campaign";
   metadata.city = ["Delhi", "Bengaluru", "Pune", "Jaipur", "Mumbai", "Chennai", "Ahmedabad"][n % 7];
+  const requirements = seed.requirements ? { ...seed.requirements } : undefined;
+  for (const [key, name] of Object.entries(seed.icons ?? {})) {
+    const [head, tail] = key.split(".");
+    if (tail === undefined) task[key] = iconUrl(iconBase, name);
+    else if (head === "metadata") metadata[tail] = iconUrl(iconBase, name);
+    else if (head === "requirements" && requirements) requirements[tail] = iconUrl(iconBase, name);
+  }
   task.metadata = seed.metadataAsText ? JSON.stringify(metadata) : metadata;
-  const requirements = reqValue(seed);
-  if (requirements !== undefined) task.requirements = requirements;
+  if (requirements !== undefined)
+    task.requirements = seed.requirementsAsText ? JSON.stringify(requirements) : requirements;
   // Dates in every form the back end has been seen to send.
   switch (n % 3) {
     case 0:
@@ -418,6 +476,7 @@ function build(seed: TaskSeed, n: number, now: number, ageMs: number, iconBase: 
   }
   if (n % 4 === 0) task.updatedAt = created + 5 * MINUTE;
   Object.assign(task, seed.extra ?? {});
+  for (const key of seed.omit ?? []) delete task[key];
   return task;
 }
 
@@ -443,6 +502,7 @@ export function demoOwnTasks(now: number, iconBase: string): { stage: string; ta
     3,
   );
   Object.assign(assigned, {
+    taskId: assigned.id,
     status: "ASSIGNED",
     assignedTo: "current_user",
     assignedAt: new Date(now - 2 * HOUR).toISOString(),
@@ -459,7 +519,13 @@ export function demoOwnTasks(now: number, iconBase: string): { stage: string; ta
     102,
     5,
   );
-  Object.assign(started, { status: "IN_PROGRESS", assignedAt: now - 4 * HOUR, startedAt: now - 3 * HOUR });
+  Object.assign(started, {
+    task_id: started.id,
+    status: "IN_PROGRESS",
+    assigned_at: new Date(now - 4 * HOUR).toISOString(),
+    accepted_at: new Date(now - 4 * HOUR).toISOString(),
+    startedAt: now - 3 * HOUR,
+  });
   const review = own(
     {
       taskType: "GOOGLE_MAPS_REVIEW",
@@ -473,21 +539,32 @@ export function demoOwnTasks(now: number, iconBase: string): { stage: string; ta
   );
   Object.assign(review, {
     status: "SUBMITTED",
+    submissionStatus: "PENDING_REVIEW",
     submittedAt: new Date(now - 20 * HOUR).toISOString(),
+    acceptedAt: now - 22 * HOUR,
     proofUrl: "",
   });
   const approved = [104, 105, 106].map((n, i) => {
     const task = own(SEEDS[(i * 5) % SEEDS.length] as TaskSeed, n, 48 + i * 24);
-    Object.assign(task, {
-      status: "APPROVED",
-      completedAt: now - (40 + i * 24) * HOUR,
-      approvedAt: now - (40 + i * 24) * HOUR,
-    });
+    const done = now - (40 + i * 24) * HOUR;
+    Object.assign(task, { status: "APPROVED", approvedAt: done });
+    // The completion date in each of the forms the back end sends.
+    if (i === 0) task.completedAt = done;
+    else if (i === 1) task.completed_at = new Date(done).toISOString();
+    else {
+      task.completedAt = new Date(done).toISOString();
+      // An older record: its only creation date is the bare `date` key.
+      task.date = new Date(now - (48 + i * 24) * HOUR).toISOString();
+      delete task.createdAt;
+      delete task.created_at;
+    }
     return task;
   });
   const rejected = own(SEEDS[17] as TaskSeed, 107, 72);
   Object.assign(rejected, {
     status: "REJECTED",
+    stage: "rejected",
+    submitted_at: new Date(now - 66 * HOUR).toISOString(),
     updated_at: new Date(now - 60 * HOUR).toISOString(),
     rejectionReason: "The screenshot does not show the like on the post.",
   });

@@ -130,6 +130,52 @@ describe("demo feed", () => {
     }
   });
 
+  // Every key of the app's task readers' fallback chains (feed card, my-task card, feed
+  // categories, detail screen, task store) is carried by at least one demo record, so each
+  // fallback is reached somewhere in a local run. "requirements.x" and "metadata.x" count only
+  // where those are maps, as the readers take them.
+  const CHAINS: Record<string, string[]> = {
+    status: ["status", "stage", "submissionStatus", "state"],
+    type: ["taskType", "task_type", "type", "serviceCode", "service_code"],
+    names: ["title", "serviceTitle", "serviceName", "requirements.serviceName", "requirements.title"],
+    "requirement names": ["requirements.serviceTitle", "requirements.businessName", "businessName"],
+    "metadata names": ["metadata.serviceName", "metadata.title", "metadata.serviceTitle"],
+    description: ["description", "body", "instructions", "requirements.description", "category"],
+    link: ["targetUrl", "url", "packageId", "requirements.targetUrl", "requirements.url"],
+    "requirement link": ["requirements.packageId", "requirements.packageName", "requirements.buttonUrl"],
+    "app name": ["appName", "requirements.appName", "metadata.appName"],
+    id: ["taskId", "task_id", "id", "_id"],
+    reward: ["rewardAmount", "rewardPerTask", "reward", "workerReward", "payout", "metadata.rewardSnapshot"],
+    time: ["executionTimeSeconds", "timeToCompleteHours"],
+    "success rate": ["successRate", "rating"],
+    icon: ["appIcon", "icon", "imageUrl"],
+    "requirement icon": ["requirements.appIcon", "requirements.icon", "requirements.imageUrl"],
+    "metadata icon": ["metadata.appIcon", "metadata.icon", "metadata.imageUrl"],
+    "feed categories": ["requirements.category", "requirements.platform", "platform", "badge"],
+    identity: ["campaignId", "campaign_id", "orderId", "order_id", "orderUnitId", "order_unit_id"],
+    "feed date": ["createdAt", "created_at", "updatedAt", "updated_at"],
+    "stage date": ["submittedAt", "submitted_at", "completedAt", "completed_at", "acceptedAt", "accepted_at"],
+    "card date": ["assignedAt", "assigned_at", "date"],
+  };
+
+  const valueAt = (task: Task, path: string): unknown => {
+    const [head, tail] = path.split(".") as [string, string | undefined];
+    if (tail === undefined) return task[head];
+    const inner = task[head];
+    return inner !== null && typeof inner === "object" && !Array.isArray(inner)
+      ? (inner as Task)[tail]
+      : undefined;
+  };
+
+  it.each(Object.entries(CHAINS))("feeds every key of the %s chain", async (_name, keys) => {
+    const tasks = [
+      ...(await feed()),
+      ...(await Promise.all(["assigned", "under-review", "approved", "rejected"].map((s) => stage(s)))).flat(),
+    ];
+    const missing = keys.filter((key) => !tasks.some((t) => valueAt(t, key) != null));
+    expect(missing).toEqual([]);
+  });
+
   it("gives each worker a state of their own", async () => {
     await call("POST", "/api/v1/worker/tasks/tsk_1001/accept", { user: "worker-a" });
     expect((await feed("worker-a")).some((t) => t.id === "tsk_1001")).toBe(false);

@@ -3,7 +3,7 @@ import { inflateSync } from "node:zlib";
 import { io, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Sandbox, startSandbox } from "../server";
-import { createSupportChatModule } from "./support_chat_module";
+import { createSupportChatModule, OWED_TEXT_WINDOW_MS } from "./support_chat_module";
 
 // The chat server's own rules: who may write where, what it serves, and how it goes down.
 
@@ -102,6 +102,63 @@ describe("sending", () => {
     expect(stored.body.messages.filter((m: { content: string }) => m.content === "b")).toEqual([]);
   });
 
+  describe("a REST text that repeats a socket text", () => {
+    const text = (content: string) => ({
+      conversationId: null,
+      workerId: "w-1",
+      senderType: "WORKER",
+      messageType: "TEXT",
+      content,
+    });
+    const stored = async (content: string) =>
+      (await call("GET", "/__sandbox/support/conversations/w-1")).body.messages.filter(
+        (m: { content: string }) => m.content === content,
+      );
+
+    async function sendUnanswered(socket: Socket, content: string): Promise<void> {
+      socket.emit("send_message", text(content), () => {});
+      for (let i = 0; i < 100 && (await stored(content)).length === 0; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    }
+
+    it.each(["never", "late"])(
+      "is answered with the stored record when the acknowledgement was %s",
+      async (mode) => {
+        const socket = await joined("w-1");
+        await call("POST", "/__sandbox/support/ack", { mode });
+        await sendUnanswered(socket, "are you there?");
+        const [first] = await stored("are you there?");
+        const repeat = await call("POST", `${SUPPORT}/messages/send`, text(" are you there? "));
+        expect([repeat.status, repeat.body.data.id]).toEqual([201, first.id]);
+        expect(await stored("are you there?")).toHaveLength(1);
+        // Only once: the same text sent again is a new message.
+        await call("POST", `${SUPPORT}/messages/send`, text("are you there?"));
+        expect(await stored("are you there?")).toHaveLength(2);
+      },
+    );
+
+    it("is stored again when the socket text was acknowledged", async () => {
+      const socket = await joined("w-1");
+      await new Promise((resolve) => socket.emit("send_message", text("ok"), resolve));
+      await call("POST", `${SUPPORT}/messages/send`, text("ok"));
+      expect(await stored("ok")).toHaveLength(2);
+    });
+
+    it("is stored again once the owed text is old, or for another text", async () => {
+      const socket = await joined("w-1");
+      await call("POST", "/__sandbox/support/ack", { mode: "never" });
+      await sendUnanswered(socket, "first");
+      await sendUnanswered(socket, "second");
+      await call("POST", `${SUPPORT}/messages/send`, text("other"));
+      expect(await stored("other")).toHaveLength(1);
+      const now = Date.now();
+      sandbox.ctx.now = () => now + OWED_TEXT_WINDOW_MS + 1000;
+      await call("POST", `${SUPPORT}/messages/send`, text("first"));
+      expect(await stored("first")).toHaveLength(2);
+    });
+  });
+
   it("starts a worker without the demo conversation in the empty scenario", async () => {
     sandbox.reset("empty");
     const reply = await call("GET", `${SUPPORT}/worker/w-1`);
@@ -132,7 +189,9 @@ describe("media", () => {
       "WAVE",
       wav.length,
     ]);
-    expect((await fetch(`${sandbox.url}/support-chat/media/..%2Fserver.ts`)).status).toBe(404);
+    for (const name of ["..%2Fserver.ts", "constructor", "toString", "__proto__"]) {
+      expect((await fetch(`${sandbox.url}/support-chat/media/${name}`)).status).toBe(404);
+    }
   });
 });
 

@@ -47,6 +47,23 @@ export interface JoinRecord {
 
 type AckMode = "normal" | "late" | "never";
 
+/**
+ * A text stored from the socket whose acknowledgement the worker's app did not get in time (sent
+ * late, never, or lost with the connection). The app then posts the same text over REST, and the
+ * request carries nothing that tells the two apart; this server recognises that repeat by the
+ * worker, conversation and content of a text still owed, and answers it with the stored record.
+ */
+interface OwedText {
+  workerId: string;
+  conversationId: string;
+  content: string;
+  record: ChatMessageRecord;
+  at: number;
+}
+
+/** How long a text whose acknowledgement went astray waits for its REST repeat. */
+export const OWED_TEXT_WINDOW_MS = 120_000;
+
 interface ChatState {
   conversations: Map<string, Conversation>;
   /** Workers whose conversation exists or was deliberately left empty. */
@@ -61,6 +78,7 @@ interface ChatState {
   ackMode: AckMode;
   ackDelayMs: number;
   pendingAcks: Set<ReturnType<typeof setTimeout>>;
+  owed: OwedText[];
 }
 
 const PNG = makeProofPng();
@@ -115,6 +133,7 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     ackMode: "normal",
     ackDelayMs: 2500,
     pendingAcks: new Set(),
+    owed: [],
   };
   let context: SandboxContext | null = null;
 
@@ -240,7 +259,37 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     ctx().io.to(room(workerId)).to("admins").emit(event, payload);
   }
 
-  /** Stores a worker's text; an error text when the request is not acceptable. */
+  function oweAcknowledgement(record: ChatMessageRecord): void {
+    state.owed.push({
+      workerId: record.worker_id,
+      conversationId: record.conversation_id,
+      content: record.content,
+      record,
+      at: ctx().now(),
+    });
+  }
+
+  /** The stored record that a REST text repeats (taken off the owed list), or null. */
+  function takeRepeat(conversation: Conversation, content: string): ChatMessageRecord | null {
+    const since = ctx().now() - OWED_TEXT_WINDOW_MS;
+    state.owed = state.owed.filter((owed) => owed.at >= since);
+    const index = state.owed.findIndex(
+      (owed) =>
+        owed.workerId === conversation.worker_id &&
+        owed.conversationId === conversation.id &&
+        owed.content === content &&
+        conversation.messages.includes(owed.record),
+    );
+    if (index < 0) return null;
+    const [owed] = state.owed.splice(index, 1);
+    return owed.record;
+  }
+
+  /**
+   * Stores a worker's text (from the socket when `sender` is the joined worker, from REST when it
+   * is null); an error text when the request is not acceptable. A REST text that repeats a socket
+   * text whose acknowledgement went astray gets the stored record back and is not stored again.
+   */
   function storeWorkerText(body: unknown, sender: string | null): ChatMessageRecord | string {
     if (!isObject(body)) return "body must be an object";
     const workerId = nonEmptyText(body["workerId"]);
@@ -253,6 +302,10 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     const asked = body["conversationId"];
     if (asked !== null && asked !== undefined && String(asked) !== conversation.id) {
       return "conversation does not belong to this worker";
+    }
+    if (sender === null) {
+      const repeated = takeRepeat(conversation, content.trim());
+      if (repeated) return repeated;
     }
     const record = addMessage(conversation, {
       sender_type: "WORKER",
@@ -304,8 +357,12 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
         return;
       }
       const reply = { success: true, data: result };
-      if (state.ackMode === "never") return;
+      if (state.ackMode === "never" || !socket.connected) {
+        oweAcknowledgement(result);
+        return;
+      }
       if (state.ackMode === "late") {
+        oweAcknowledgement(result);
         const timer = setTimeout(() => {
           state.pendingAcks.delete(timer);
           answer(reply);
@@ -402,7 +459,7 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
       );
       app.get<{ Params: { name: string } }>(`${MEDIA_BASE}/:name`, async (request, reply) => {
         if (state.stopped) return drop(request, reply);
-        const media = MEDIA[request.params.name];
+        const media = Object.hasOwn(MEDIA, request.params.name) ? MEDIA[request.params.name] : undefined;
         if (!media) return reply.code(404).type("text/plain").send("not found");
         return reply.type(media.type).header("Content-Length", String(media.body.length)).send(media.body);
       });
@@ -512,6 +569,7 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
       state.ackDelayMs = 2500;
       for (const timer of state.pendingAcks) clearTimeout(timer);
       state.pendingAcks.clear();
+      state.owed.length = 0;
     },
   };
 }

@@ -35,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 async function advance(ms: number): Promise<void> {
@@ -54,6 +55,27 @@ describe("AppBootstrapWrapper", () => {
     await advance(1);
     await advance(0);
     expect(created).toBe(1);
+    expect(screen.getByText("Sign in with Google")).toBeTruthy();
+  });
+
+  it("a signed-out worker sees the spinner until the session restore has ended, then the sign-in page", async () => {
+    const prefs = ports().preferences as MemoryPreferences;
+    const read = prefs.getString.bind(prefs);
+    vi.spyOn(prefs, "getString").mockImplementation(async (key) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return read(key);
+    });
+    answerUpdateCheck({});
+    render(<AppBootstrapWrapper />);
+    await advance(0);
+    await advance(0);
+    expect(created).toBe(1);
+    await advance(1500);
+    expect(screen.getByTestId("startup-spinner")).toBeTruthy();
+    expect(existingHolder(AuthProvider)?.isInitialized).toBe(false);
+    await advance(500);
+    expect(existingHolder(AuthProvider)?.isInitialized).toBe(true);
+    expect(screen.queryByTestId("startup-spinner")).toBeNull();
     expect(screen.getByText("Sign in with Google")).toBeTruthy();
   });
 

@@ -83,6 +83,20 @@ describe("SnackBarService", () => {
     expect(presenter.toasts[0]).toMatchObject({ color: "#DC2626", floating: true, actionLabel: undefined });
   });
 
+  it("passes the text style and the element to float above through", async () => {
+    const presenter = new FakePresenter();
+    void new SnackBarService(presenter).show({
+      text: "x",
+      textStyle: { fontSize: 13, fontFamily: "Poppins" },
+      aboveElementId: "bar",
+    });
+    await settle();
+    expect(presenter.toasts[0]).toMatchObject({
+      textStyle: { fontSize: 13, fontFamily: "Poppins" },
+      aboveElementId: "bar",
+    });
+  });
+
   it("runs the action only when it is pressed, and reports how it closed", async () => {
     const presenter = new FakePresenter();
     const service = new SnackBarService(presenter);
@@ -146,6 +160,37 @@ describe("SnackBarService", () => {
 });
 
 describe("snack bars on Ionic toasts", () => {
+  it.each<[string, boolean, string | undefined]>([
+    ["floats above the element when it is on the page", true, "snack-test-bar"],
+    ["stays at the bottom edge when the element is missing", false, undefined],
+  ])("%s, in the given text style", async (_label, withBar, anchor) => {
+    const bar = document.createElement("div");
+    bar.id = "snack-test-bar";
+    // jsdom lays nothing out; the toast takes an element without an offset parent for hidden.
+    Object.defineProperty(bar, "offsetParent", { get: () => document.body });
+    if (withBar) document.body.append(bar);
+    const service = new SnackBarService(ionicToastPresenter);
+    const closed = service.show({
+      text: "Press back again to exit",
+      textStyle: { fontSize: 13, fontFamily: "Poppins, sans-serif" },
+      aboveElementId: "snack-test-bar",
+    });
+    const el = await vi.waitFor(() => {
+      const found = document.querySelector("ion-toast");
+      if (!found) throw new Error("not shown yet");
+      return found;
+    });
+    expect(el.style.fontSize).toBe("13px");
+    expect(el.style.fontFamily).toBe("Poppins, sans-serif");
+    expect(el.positionAnchor).toBe(anchor);
+    service.hideCurrent();
+    await expect(closed).resolves.toBe("hidden");
+    bar.remove();
+    await vi.waitFor(() => {
+      if (document.querySelector("ion-toast")) throw new Error("still there");
+    });
+  });
+
   it("shows the text, keeps an action's toast up, and runs the action when it is pressed", async () => {
     const service = new SnackBarService(ionicToastPresenter);
     const onPressed = vi.fn();

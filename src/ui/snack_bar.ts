@@ -20,6 +20,15 @@ export interface SnackBarOptions {
   /** Floating: inset, with rounded corners; otherwise it spans the bottom edge. */
   floating?: boolean;
   action?: SnackBarAction;
+  /** The text's size (px) and typeface; the toolkit's defaults when absent. */
+  textStyle?: SnackBarTextStyle;
+  /** The id of an element the snack bar floats just above (a bottom bar); the bottom edge when absent. */
+  aboveElementId?: string;
+}
+
+export interface SnackBarTextStyle {
+  fontSize?: number;
+  fontFamily?: string;
 }
 
 /** How a snack bar went away ("hidden" also when the worker swiped it away). */
@@ -42,24 +51,31 @@ export interface ToastPresenter {
     durationMs: number;
     floating: boolean;
     actionLabel?: string;
+    textStyle?: SnackBarTextStyle;
+    aboveElementId?: string;
   }): Promise<ToastHandle>;
 }
 
 const ACTION_ROLE = "snack-action";
 
 export const ionicToastPresenter: ToastPresenter = {
-  async present({ text, color, durationMs, floating, actionLabel }) {
+  async present({ text, color, durationMs, floating, actionLabel, textStyle, aboveElementId }) {
     defineToast();
+    const anchored = aboveElementId !== undefined && document.getElementById(aboveElementId) !== null;
     const toast = await toastController.create({
       message: text,
       duration: durationMs,
       position: "bottom",
+      positionAnchor: anchored ? aboveElementId : undefined,
       swipeGesture: "vertical",
       cssClass: floating ? "vantro-snack vantro-snack-floating" : "vantro-snack vantro-snack-fixed",
       buttons: actionLabel ? [{ text: actionLabel, role: ACTION_ROLE }] : [],
     });
     if (color) toast.style.setProperty("--background", color);
     if (color) toast.style.setProperty("--color", "#ffffff");
+    // The message inherits the host's type; inline values win over the toast's own.
+    if (textStyle?.fontSize !== undefined) toast.style.fontSize = `${textStyle.fontSize}px`;
+    if (textStyle?.fontFamily) toast.style.fontFamily = textStyle.fontFamily;
     if (actionLabel) toast.style.setProperty("--button-color", "#ffffff");
     if (!floating) {
       toast.style.setProperty("--border-radius", "0px");
@@ -99,6 +115,8 @@ export class SnackBarService {
         durationMs: action ? 0 : (options.durationMs ?? DEFAULT_SNACK_BAR_DURATION_MS),
         floating: options.floating ?? false,
         actionLabel: action?.label,
+        textStyle: options.textStyle,
+        aboveElementId: options.aboveElementId,
       });
     } catch (error) {
       log("[SNACK]", "could not show:", String(error));

@@ -72,6 +72,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe("start-up restore", () => {
@@ -392,6 +393,35 @@ describe("logout", () => {
     expect(resets).toEqual(["reset:false"]);
     expect(auth).toMatchObject({ isAuthenticated: false, user: null, isInitialized: true });
     expect(notes()).toBe(before + 1);
+  });
+
+  it("runs its steps in order and leaves the crash identity and the device token alone", async () => {
+    const google = new MemoryGoogleSignIn();
+    installPorts({ googleSignIn: google });
+    const { auth } = await signedIn();
+    await auth.setFirebaseUser(identity.currentUser()!, { name: "A" });
+    const steps: string[] = [];
+    const note = (step: string) => () => {
+      steps.push(step);
+    };
+    vi.spyOn(db(), "update").mockImplementation(async () => note("logout status")());
+    vi.spyOn(vault(), "remove").mockImplementation(async () => note("keys cleared")());
+    vi.spyOn(identity, "signOut").mockImplementation(async () => note("identity signed out")());
+    vi.spyOn(google, "signOut").mockImplementation(async () => note("google signed out")());
+    auth.addListener(() => steps.push(`notified:${auth.isAuthenticated}`));
+    await auth.logout();
+    expect(steps).toEqual([
+      "logout status",
+      "keys cleared",
+      "identity signed out",
+      "google signed out",
+      "notified:false",
+    ]);
+    const crash = ports().crashReporter as LogCrashReporter;
+    expect(crash.userId).toBe("u1");
+    expect(crash.keys.get("user_email")).toBe("a@x.test");
+    expect(push().token).toBe("device-1");
+    expect(NotificationService.instance.fcmToken).toBe("device-1");
   });
 
   it("without an identity writes no document and still signs out of both", async () => {

@@ -145,18 +145,24 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The notification count when the sign-in page's flow began. */
+  private _versionAtSignIn = 0;
+
   beginInteractiveSignIn(): void {
     this.interactiveSignIn = true;
+    this._versionAtSignIn = this.version;
   }
 
   /**
    * Ends the sign-in page's flow. When the page has gone on to the shell or the form it takes
-   * the gate's place, so nothing is told; otherwise the gate re-decides on the notification.
+   * the gate's place, so nothing is told. Otherwise the gate re-decides only when the session
+   * notified while the flow ran; without such a change (a closed chooser, a sign-in that failed
+   * before the session was told) the sign-in page stays.
    */
   endInteractiveSignIn(navigated = false): void {
     if (!this.interactiveSignIn) return;
     this.interactiveSignIn = false;
-    if (!navigated) this.notifyListeners();
+    if (!navigated && this.version !== this._versionAtSignIn) this.notifyListeners();
   }
 
   async logout(): Promise<void> {

@@ -77,10 +77,14 @@ describe("fetchProfile sources", () => {
     const reply = { success: true, score: { overallScore: 70 } };
     api.profile = async () => ({ success: true, worker });
     api.score = async () => reply;
+    const kyc = { status: "SUBMITTED", upiId: "a@up" };
+    api.kyc = async () => ({ success: true, kyc });
     await store.fetchProfile();
     expect(store.profile).not.toBe(worker);
     expect(worker).toEqual({ name: "Asha" });
     expect(store.scoreData).not.toBe(reply);
+    expect(store.kycData).toEqual(kyc);
+    expect(store.kycData).not.toBe(kyc);
   });
 
   it("starts the three requests at once", async () => {
@@ -110,8 +114,63 @@ describe("fetchProfile sources", () => {
     api.kyc = async () => ({ success: true, kyc: { status: "SUBMITTED" } });
     await store.fetchProfile();
     expect(store.profile.name).toBe("B");
+    expect(store.profile.score).toEqual({ overallScore: 80 });
     expect(store.scoreData).toEqual({ success: true, score: { overallScore: 80 } });
     expect(store.kycStatus).toBe("SUBMITTED");
+  });
+
+  it.each<[string, JsonMap, JsonMap, unknown]>([
+    ["a refused score keeps the earlier one", { name: "B" }, { success: false }, { overallScore: 80 }],
+    [
+      "a profile that brings its own score keeps that one",
+      { name: "B", score: { totalScore: 5 } },
+      {},
+      { totalScore: 5 },
+    ],
+    [
+      "a new score replaces the earlier one",
+      { name: "B" },
+      { success: true, score: { overallScore: 1 } },
+      { overallScore: 1 },
+    ],
+  ])("the profile's score: %s", async (_label, worker, scoreReply, expected) => {
+    api.profile = async () => ({ success: true, worker: { name: "A" } });
+    api.score = async () => ({ success: true, score: { overallScore: 80 } });
+    await store.fetchProfile();
+    api.profile = async () => ({ success: true, worker });
+    api.score = async () => scoreReply;
+    await store.fetchProfile();
+    expect(store.profile.name).toBe("B");
+    expect(store.profile.score).toEqual(expected);
+  });
+
+  it.each<[string, JsonMap]>([
+    ["a worker that is not a map", { success: true, worker: ["x"] }],
+    ["a data value that is not a map", { success: true, data: "x" }],
+  ])("%s ends the load before the score and the payout record are taken", async (_label, reply) => {
+    api.profile = async () => reply;
+    api.score = async () => ({ success: true, score: { overallScore: 70 } });
+    api.kyc = async () => ({ success: true, kyc: { status: "VERIFIED" } });
+    await store.fetchProfile();
+    expect(store.profile).toEqual({});
+    expect(store.scoreData).toEqual({});
+    expect(store.kycData).toEqual({});
+    expect(notified).toBe(2);
+  });
+
+  it("of two overlapping loads the one that finishes last wins", async () => {
+    let releaseFirst!: (value: JsonMap) => void;
+    api.profile = () =>
+      new Promise<JsonMap>((resolve) => {
+        releaseFirst = resolve;
+      });
+    const first = store.fetchProfile();
+    api.profile = async () => ({ success: true, worker: { name: "second" } });
+    await store.fetchProfile();
+    expect(store.profile.name).toBe("second");
+    releaseFirst({ success: true, worker: { name: "first" } });
+    await first;
+    expect(store.profile.name).toBe("first");
   });
 
   it("puts the score into the profile under score", async () => {

@@ -25,6 +25,11 @@ function decimalOf(value: unknown): number | null {
   return present(value) ? parseDecimalStrict(textOf(value)) : null;
 }
 
+/** A score reply that carries a score. */
+function scored(reply: JsonMap): boolean {
+  return isMap(reply) && reply.success === true && present(reply.score);
+}
+
 function nonEmptyMap(value: unknown): value is JsonMap {
   return isMap(value) && Object.keys(value).length > 0;
 }
@@ -60,8 +65,13 @@ export class ProfileProvider extends ChangeNotifier {
       this.api.getKycStatus().catch((): JsonMap => ({})),
     ]);
     if (session !== this._session) return;
+    const earlierScore = this.profile.score;
     try {
       this.applyProfile(profileReply);
+      // A failed score request keeps the last known score in a freshly loaded profile too.
+      if (!scored(scoreReply) && present(earlierScore) && !present(this.profile.score)) {
+        this.profile = { ...this.profile, score: earlierScore };
+      }
       this.applyScore(scoreReply);
       this.applyKyc(kycReply);
     } catch {
@@ -84,7 +94,7 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   private applyScore(reply: JsonMap): void {
-    if (!isMap(reply) || reply.success !== true || !present(reply.score)) return;
+    if (!scored(reply)) return;
     this.scoreData = { ...reply };
     this.profile = { ...this.profile, score: reply.score };
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import type { JsonMap } from "../records/records";
+import { ApiError } from "../services/api_service";
 import { clearSignOutResets, runSignOutResets } from "./session_reset";
 import {
   dedupeFeed,
@@ -9,12 +10,6 @@ import {
   type TaskApi,
   TaskProvider,
 } from "./task_provider";
-
-class ApiError extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -210,6 +205,56 @@ describe("order of tasks", () => {
   });
 });
 
+describe("the date chains the store sorts by", () => {
+  const day = (d: number) => `2024-05-${String(d).padStart(2, "0")}T00:00:00Z`;
+
+  it("feed: createdAt, then created_at, updatedAt, updated_at", async () => {
+    api.feed = async () => [
+      { id: "a", createdAt: day(1), created_at: day(29), updatedAt: day(30) },
+      { id: "b", created_at: day(2), updatedAt: day(30) },
+      { id: "c", createdAt: null, updatedAt: day(3), updated_at: day(30) },
+      { id: "d", updated_at: day(4) },
+      { id: "e", submittedAt: day(31) },
+    ];
+    await store.fetchAvailableTasks();
+    expect(ids(store.availableTasks)).toEqual(["d", "c", "b", "a", "e"]);
+  });
+
+  it("my tasks: updatedAt first, down the chain to created_at", async () => {
+    const chain = [
+      "updatedAt",
+      "updated_at",
+      "submittedAt",
+      "submitted_at",
+      "completedAt",
+      "completed_at",
+      "acceptedAt",
+      "accepted_at",
+      "assignedAt",
+      "assigned_at",
+      "createdAt",
+      "created_at",
+    ];
+    // Record k carries key k of the chain with day k + 1 and every later key with a newer day,
+    // so only the first key present may date it: sorted newest first, the order is reversed.
+    const reply = chain.map((key, k) => {
+      const record: JsonMap = { id: `r${String(k).padStart(2, "0")}`, [key]: day(k + 1) };
+      for (const later of chain.slice(k + 1)) record[later] = day(28);
+      return record;
+    });
+    reply.push({ id: "z-none", title: "no date" });
+    api.mine = async () => reply;
+    await store.fetchMyTasks("approved");
+    expect(ids(store.myTasks)).toEqual([
+      ...reply
+        .slice(0, -1)
+        .map((r) => r.id)
+        .reverse(),
+      "z-none",
+    ]);
+  });
+});
+
 describe("fetchAvailableTasks", () => {
   it("stores the de-duplicated, sorted feed, clears the error and logs the count", async () => {
     api.feed = async () => [
@@ -307,7 +352,11 @@ describe("fetchMyTasks", () => {
     const reply = deferred<unknown[]>();
     api.mine = () => reply.promise;
     store.isLoading = true;
+    store.errorMessage = "earlier";
+    const seen = notified;
     const load = store.fetchMyTasks("assigned");
+    expect(store.errorMessage).toBeNull();
+    expect(notified).toBe(seen + 1);
     expect(ids(store.myTasks)).toEqual(["c1"]);
     expect(store.myTasks).not.toBe(store._myTasksCache.get("assigned"));
     expect(store.isLoading).toBe(false);
@@ -403,10 +452,14 @@ describe("acceptTask", () => {
     ["success as text is no success", { success: "true" }, false, "Failed to accept task"],
     ["status IN_PROGRESS is no acceptance", { status: "IN_PROGRESS" }, false, "Failed to accept task"],
   ])("reply %s", async (_label, reply, accepted, error) => {
+    store.availableTasks = [{ id: "t1" }, { id: "t2" }];
+    api.feed = async () => [{ id: "t2" }];
     api.accept = async () => reply;
     expect(await store.acceptTask("t1")).toBe(accepted);
     expect(store.errorMessage).toBe(error);
     expect(api.calls.some((c) => c[0] === "feed")).toBe(accepted);
+    expect(ids(store.availableTasks)).toEqual(accepted ? ["t2"] : ["t1", "t2"]);
+    expect(notified).toBeGreaterThan(0);
   });
 
   it.each<[string, unknown, string]>([
@@ -438,6 +491,7 @@ describe("acceptTask", () => {
     await flush();
     expect(ids(store.availableTasks)).toEqual(["keep", "not a map"]);
     expect(store._myTasksCache.size).toBe(0);
+    expect(api.calls.map((c) => c[0])).toEqual(["accept", "feed"]);
     feed.resolve([{ id: "fresh" }]);
     expect(await answer).toBe(true);
     expect(api.calls.map((c) => c[0])).toEqual(["accept", "feed", "mine"]);
@@ -580,8 +634,23 @@ describe("submitTaskProof", () => {
   ])("%s raises and keeps the prefixed text", async (_label, patch, text) => {
     Object.assign(api, patch);
     const attempt = store.submitTaskProof("t1", "note", "/tmp/shot.png");
-    await expect(attempt).rejects.toSatisfy((e: unknown) => String(e) === text);
+    await expect(attempt).rejects.toSatisfy((e: unknown) => e instanceof ApiError && String(e) === text);
     expect(store.errorMessage).toBe(text);
+    expect(notified).toBe(1);
+    expect(api.calls.some((c) => c[0] === "mine")).toBe(false);
+  });
+
+  it("a failed upload sends no submission", async () => {
+    api.upload = async () => ({ success: false });
+    await expect(store.submitTaskProof("t1", "note", "/tmp/shot.png")).rejects.toBeInstanceOf(ApiError);
+    expect(api.calls.map((c) => c[0])).toEqual(["upload"]);
+  });
+
+  it("answers at once without waiting for the reload it starts", async () => {
+    api.mine = () => new Promise<unknown[]>(() => {});
+    expect(await store.submitTaskProof("t1", "n")).toBe(true);
+    expect(api.calls.at(-1)).toEqual(["mine", "assigned"]);
+    expect(store.isLoading).toBe(true);
   });
 
   it("confirms on status SUBMITTED and empties the cache", async () => {
@@ -610,6 +679,12 @@ describe("wallet and dashboard", () => {
     ["earnings instead", { success: true, earnings: 120 }, { balance: 0.0, earnings: 120 }, null],
     ["no success keeps the wallet", { wallet: { balance: 1 } }, { prior: true }, null],
     ["an empty map (failed read) keeps the wallet", {}, { prior: true }, null],
+    [
+      "the wallet map before earnings",
+      { success: true, wallet: { balance: 3 }, earnings: 9 },
+      { balance: 3 },
+      null,
+    ],
     [
       "a wallet that is not a map fails",
       { success: true, wallet: [1] },

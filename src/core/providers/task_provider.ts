@@ -2,7 +2,7 @@ import { log } from "../../platform/log/debug_log";
 import { ChangeNotifier } from "../../ui/change_notifier";
 import { parseIsoDateTime } from "../records/iso_date_time";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
-import { ApiService } from "../services/api_service";
+import { ApiError, ApiService } from "../services/api_service";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
@@ -41,17 +41,6 @@ export interface TaskApi {
   submitTaskProof(taskId: string, submission: ProofSubmission): Promise<JsonMap>;
   getWallet(): Promise<JsonMap>;
   getDashboard(): Promise<JsonMap>;
-}
-
-/** A failure the holder reports itself; its text form matches the REST client's errors. */
-export class TaskActionError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "TaskActionError";
-  }
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 const FEED_KEY_CHAIN = ["campaignId", "orderId", "id"] as const;
@@ -372,7 +361,7 @@ export class TaskProvider extends ChangeNotifier {
         const result = await this.api.uploadFile(filePath);
         if (result.success !== true && (result.url === null || result.url === undefined)) {
           const message = result.message;
-          throw new TaskActionError(
+          throw new ApiError(
             message === null || message === undefined ? "Image upload failed" : textOf(message),
           );
         }
@@ -388,7 +377,7 @@ export class TaskProvider extends ChangeNotifier {
         reply.success === true || reply.status === "SUBMITTED" || reply.status === "submitted";
       if (!confirmed) {
         const message = reply.message;
-        throw new TaskActionError(
+        throw new ApiError(
           message === null || message === undefined ? "Failed to submit task proof" : textOf(message),
         );
       }

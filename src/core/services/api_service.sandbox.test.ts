@@ -544,6 +544,27 @@ describe("ids in paths reach the task route encoded", () => {
     // Nothing else changed: the notifications and the feed are all still there.
     expect(await ApiService.getNotifications()).toHaveLength(5);
   });
+
+  // Sent as they are, these would become DELETE /worker/notifications/ (clear all on a lenient
+  // router), PATCH /worker/read, POST /worker/accept or GET /worker/tasks/: nothing goes out.
+  it.each([
+    { id: ".", call: (id: string) => ApiService.deleteNotification(id), answers: false },
+    { id: "", call: (id: string) => ApiService.deleteNotification(id), answers: false },
+    { id: "..", call: (id: string) => ApiService.markNotificationAsRead(id), answers: false },
+    { id: ".", call: (id: string) => ApiService.getTaskDetails(id), answers: null },
+    { id: "..", call: (id: string) => ApiService.acceptTask(id), fails: 'Exception: Invalid id: ".."' },
+  ])("$id is refused before any request and changes nothing", async ({ id, call, answers, fails }) => {
+    const before = await ApiService.getAvailableTasks();
+    await control("DELETE", "/__sandbox/requests");
+    const outcome = await call(id).then(
+      (v) => ({ v }),
+      (e: unknown) => ({ e: String(e) }),
+    );
+    expect(outcome).toEqual(fails ? { e: fails } : { v: answers });
+    expect(await requests()).toEqual([]);
+    expect(await ApiService.getNotifications()).toHaveLength(5);
+    expect(await ApiService.getAvailableTasks()).toEqual(before);
+  });
 });
 
 describe("the client and the marketplace together", () => {

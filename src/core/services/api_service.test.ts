@@ -650,6 +650,32 @@ describe("ApiService requests", () => {
     await ApiService.acceptTask(id);
     expect(r.http.calls[0]?.url).toBe(BASE + path);
   });
+
+  // "." and ".." are dropped or climbed by URL parsers even when percent-encoded, and an empty id
+  // leaves a trailing "/" (DELETE /worker/notifications/ is "clear all" on lenient routers).
+  describe.each(["", ".", ".."])("an id %j cannot be one segment", (id) => {
+    it.each([
+      { op: "acceptTask", call: () => ApiService.acceptTask(id) },
+      { op: "startTask", call: () => ApiService.startTask(id) },
+      { op: "submitTaskProof", call: () => ApiService.submitTaskProof(id, { data: {} }) },
+    ])("$op raises without sending anything", async ({ call }) => {
+      const r = rig();
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(String(error)).toBe(`Exception: Invalid id: "${id}"`);
+      expect(r.http.calls).toEqual([]);
+    });
+
+    it.each([
+      { op: "getTaskDetails", call: () => ApiService.getTaskDetails(id), empty: null },
+      { op: "markNotificationAsRead", call: () => ApiService.markNotificationAsRead(id), empty: false },
+      { op: "deleteNotification", call: () => ApiService.deleteNotification(id), empty: false },
+    ])("$op yields $empty without sending anything", async ({ call, empty }) => {
+      const r = rig();
+      expect(await call()).toBe(empty);
+      expect(r.http.calls).toEqual([]);
+    });
+  });
 });
 
 describe("ApiService task lists", () => {

@@ -62,9 +62,16 @@ export class ApiError extends Error {
 
 const TOKEN_TIMED_OUT = Symbol("token timed out");
 
-/** Percent-encodes an outside value as exactly one URL path segment. */
+/**
+ * Percent-encodes an outside value as exactly one URL path segment. "", "." and ".." cannot be
+ * one: URL parsers drop "." and climb ".." even when percent-encoded, and an empty last segment
+ * leaves a trailing "/" that many back ends route to the collection itself (DELETE
+ * /worker/notifications/ would clear them all). Such an id is refused before anything is sent.
+ */
 function segment(value: string): string {
-  return encodeURIComponent(value);
+  const text = String(value);
+  if (text === "" || text === "." || text === "..") throw new ApiError(`Invalid id: "${text}"`);
+  return encodeURIComponent(text);
 }
 
 function describeError(error: unknown): string {
@@ -340,10 +347,10 @@ export class ApiService {
     }
   }
 
-  /** A notification write: true exactly on status 200. */
-  private static async notificationWrite(method: HttpMethod, path: string): Promise<boolean> {
+  /** A notification write: true exactly on status 200. The path is built inside, so a refused id is false. */
+  private static async notificationWrite(method: HttpMethod, path: () => string): Promise<boolean> {
     try {
-      const response = await ApiService.send(method, path, API_LIMITS.notificationWriteMs);
+      const response = await ApiService.send(method, path(), API_LIMITS.notificationWriteMs);
       return response.status === 200;
     } catch {
       return false;
@@ -604,19 +611,19 @@ export class ApiService {
   }
 
   static markNotificationAsRead(notificationId: string): Promise<boolean> {
-    return ApiService.notificationWrite("PATCH", `/worker/notifications/${segment(notificationId)}/read`);
+    return ApiService.notificationWrite("PATCH", () => `/worker/notifications/${segment(notificationId)}/read`);
   }
 
   static deleteNotification(notificationId: string): Promise<boolean> {
-    return ApiService.notificationWrite("DELETE", `/worker/notifications/${segment(notificationId)}`);
+    return ApiService.notificationWrite("DELETE", () => `/worker/notifications/${segment(notificationId)}`);
   }
 
   static clearAllNotifications(): Promise<boolean> {
-    return ApiService.notificationWrite("DELETE", "/worker/notifications");
+    return ApiService.notificationWrite("DELETE", () => "/worker/notifications");
   }
 
   static markAllNotificationsAsRead(): Promise<boolean> {
-    return ApiService.notificationWrite("POST", "/worker/notifications/read-all");
+    return ApiService.notificationWrite("POST", () => "/worker/notifications/read-all");
   }
 
   /** Sends the device's push token; every failure is ignored. */

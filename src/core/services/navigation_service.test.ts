@@ -2,6 +2,7 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
 import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
+import { WalletScreen } from "../../features/wallet/screens/wallet_screen";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { Navigator } from "../../ui/navigator";
 import type { JsonMap } from "../records/records";
@@ -339,5 +340,8 @@ describe("waiting for the navigator", () => {
     expect(navigator.routes).toHaveLength(1);
     NavigationService.openWallet();
     expect(navigator.routes).toHaveLength(2);
+    const wallet = pushedPages()[0].props as { children: ReactElement };
+    expect(wallet.children.type).toBe(WalletScreen);
+    expect(wallet.children.props).toEqual({ isActive: true });
   });
 });

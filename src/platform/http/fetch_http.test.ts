@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchHttp } from "./fetch_http";
 import { HttpTimeoutError, HttpTransportError } from "./http";
 
@@ -272,5 +272,56 @@ describe("openStream", () => {
       stream.cancel();
     }
     expect(seen).toEqual(["first"]);
+  });
+});
+
+describe("a fetch that does not honour the abort signal (the device's native fetch)", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Answers only long after the limit, whatever the signal says; `settle` decides how.
+  const deafFetch =
+    (settle: "never" | "late reply" | "late failure"): typeof fetch =>
+    () =>
+      new Promise<Response>((resolve, reject) => {
+        if (settle === "never") return;
+        setTimeout(
+          () =>
+            settle === "late reply" ? resolve(new Response("{}")) : reject(new TypeError("late failure")),
+          PAST_LIMIT_MS,
+        );
+      });
+  const file = { field: "file", fileName: "a.png", contentType: "image/png", data: new Blob(["x"]) };
+  const calls: Array<[string, (h: FetchHttp) => Promise<unknown>]> = [
+    ["send", (h) => h.send({ method: "POST", url: "http://127.0.0.1:9/a", body: "{}", timeoutMs: LIMIT_MS })],
+    ["sendMultipart", (h) => h.sendMultipart({ url: "http://127.0.0.1:9/u", file, headTimeoutMs: LIMIT_MS })],
+    ["openStream", (h) => h.openStream({ url: "http://127.0.0.1:9/s", headTimeoutMs: LIMIT_MS })],
+  ];
+
+  it.each(
+    calls.flatMap(([name, call]) =>
+      (["never", "late reply", "late failure"] as const).map((settle) => ({ name, call, settle })),
+    ),
+  )("$name fails at its limit when the fetch answers $settle", async ({ call, settle }) => {
+    let outcome: unknown = "pending";
+    void call(new FetchHttp(deafFetch(settle))).then(
+      (value) => {
+        outcome = value;
+      },
+      (error) => {
+        outcome = error;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(outcome).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(HttpTimeoutError);
+    // The abandoned fetch settles afterwards without raising anything unhandled.
+    await vi.advanceTimersByTimeAsync(PAST_LIMIT_MS);
+    expect(outcome).toBeInstanceOf(HttpTimeoutError);
   });
 });

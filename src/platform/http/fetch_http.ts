@@ -11,6 +11,8 @@ import {
 
 // HTTP over fetch with one AbortController per call. On the device Capacitor's native HTTP
 // takes over fetch (CapacitorHttp enabled in the Capacitor config), so this adapter serves both.
+// The native fetch does not honour the abort signal for every method, so a limit never waits
+// for the fetch to give up: the call fails when the limit runs out, whatever the fetch does.
 
 function headersOf(response: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -26,25 +28,39 @@ interface Limit {
   /** Stops the timer; the signal can still be aborted by hand. */
   clear(): void;
   abort(): void;
+  /** Settles as `work` does, or rejects as soon as the limit runs out. */
+  race<T>(work: Promise<T>): Promise<T>;
 }
+
+const EXPIRED = new Error("the time limit ran out");
 
 function startLimit(ms: number | undefined): Limit {
   const controller = new AbortController();
   let expired = false;
+  const onExpiry: Array<() => void> = [];
   const timer =
     ms === undefined
       ? undefined
       : setTimeout(() => {
           expired = true;
           controller.abort();
+          for (const listener of onExpiry.splice(0)) listener();
         }, ms);
   return {
     signal: controller.signal,
     timedOut: () => expired,
     clear: () => {
       if (timer !== undefined) clearTimeout(timer);
+      onExpiry.length = 0;
     },
     abort: () => controller.abort(),
+    race: <T>(work: Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        return work; if (expired) reject(EXPIRED);
+        else onExpiry.push(() => reject(EXPIRED));
+        // A late failure of the abandoned fetch lands here and is dropped.
+        work.then(resolve, reject);
+      }),
   };
 }
 
@@ -59,13 +75,15 @@ export class FetchHttp implements HttpPort {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const limit = startLimit(request.timeoutMs);
     try {
-      const response = await this.fetchImpl(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: limit.signal,
-      });
-      const body = await response.text();
+      const response = await limit.race(
+        this.fetchImpl(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: request.body,
+          signal: limit.signal,
+        }),
+      );
+      const body = await limit.race(response.text());
       return { status: response.status, headers: headersOf(response), body };
     } catch (error) {
       throw failure(request.url, limit, request.timeoutMs, error);
@@ -88,12 +106,14 @@ export class FetchHttp implements HttpPort {
     const limit = startLimit(request.headTimeoutMs);
     let response: Response;
     try {
-      response = await this.fetchImpl(request.url, {
-        method: "POST",
-        headers,
-        body: form,
-        signal: limit.signal,
-      });
+      response = await limit.race(
+        this.fetchImpl(request.url, {
+          method: "POST",
+          headers,
+          body: form,
+          signal: limit.signal,
+        }),
+      );
     } catch (error) {
       throw failure(request.url, limit, request.headTimeoutMs, error);
     } finally {
@@ -112,7 +132,9 @@ export class FetchHttp implements HttpPort {
     const limit = startLimit(request.headTimeoutMs);
     let response: Response;
     try {
-      response = await this.fetchImpl(request.url, { headers: request.headers, signal: limit.signal });
+      response = await limit.race(
+        this.fetchImpl(request.url, { headers: request.headers, signal: limit.signal }),
+      );
     } catch (error) {
       throw failure(request.url, limit, request.headTimeoutMs, error);
     } finally {

@@ -90,5 +90,7 @@ describe("PlatformLogo", () => {
     const logo = screen.getByTestId("platform-logo");
     expect(logo.getAttribute("data-glyph")).toBe("location pin");
     expect((logo.firstElementChild as HTMLElement).style.color).toBe("rgb(66, 133, 244)");
+    expect((logo.firstElementChild as HTMLElement).style.fontSize).toBe("26px");
+    expect([logo.style.width, logo.style.height]).toEqual(["26px", "26px"]);
   });
 });

@@ -198,14 +198,54 @@ describe("Google sign-in", () => {
     expect(calls).toEqual(["form:u1:Neha G:neha@demo.test"]);
   });
 
-  it("a flow that does not navigate lets the gate re-decide", async () => {
-    google.nextAccount = null;
+  it.each([
+    {
+      name: "a closed chooser leaves the sign-in page without a notification",
+      prepare: () => {
+        google.nextAccount = null;
+      },
+      // Each notification, with the session and sign-in flags the gate reads then.
+      notes: [],
+      call: [],
+    },
+    {
+      name: "a sign-in failing before the session was told keeps the sign-in page",
+      prepare: () => {
+        google.nextAccount = ACCOUNT;
+        identity.nextSignIn = new MemoryIdentityUser({ uid: "u1", email: "neha@demo.test" });
+        (ports().preferences as MemoryPreferences).failWith = new Error("disk full");
+      },
+      notes: [],
+      call: ["snack:Google Sign-In failed: Error: disk full"],
+    },
+    {
+      name: "a sign-in failing after the session was told lets the gate re-decide",
+      prepare: (auth: AuthProvider) => {
+        google.nextAccount = ACCOUNT;
+        identity.nextSignIn = new MemoryIdentityUser({ uid: "u1", email: "neha@demo.test" });
+        // The sign-in state listener has told the session; the sign-in's own writes then fail.
+        auth.addListener(() => {
+          (ports().preferences as MemoryPreferences).failWith = new Error("disk full");
+        });
+      },
+      notes: ["authenticated:interactive", "authenticated:done"],
+      call: ["snack:Google Sign-In failed: Error: disk full"],
+    },
+  ])("$name", async ({ prepare, notes, call }) => {
     await settledAuth();
     const auth = lookupHolder(AuthProvider);
-    const during: boolean[] = [];
-    auth.addListener(() => during.push(auth.interactiveSignIn));
+    const seen: string[] = [];
+    auth.addListener(() =>
+      seen.push(
+        `${auth.isAuthenticated ? "authenticated" : "signed-out"}:${auth.interactiveSignIn ? "interactive" : "done"}`,
+      ),
+    );
+    prepare(auth);
     const { state } = start();
     await state._handleGoogleSignIn();
-    expect(during).toEqual([false]);
+    expect(seen).toEqual(notes);
+    expect(calls).toEqual(call);
+    expect(auth.interactiveSignIn).toBe(false);
+    expect(state._isLoading).toBe(false);
   });
 });

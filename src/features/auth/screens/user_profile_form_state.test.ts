@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryDocumentDb } from "../../../platform/docdb/memory_db";
-import { installPorts, resetPorts } from "../../../platform/ports";
+import { installPorts, ports, resetPorts } from "../../../platform/ports";
 import { mountState } from "../../../ui/state";
 import { _UserProfileFormScreenState, validateName, validatePhone } from "./user_profile_form_state";
 
@@ -68,8 +68,9 @@ describe("save", () => {
     expect(calls).toEqual([]);
   });
 
-  it("writes the trimmed values and opens the shell", async () => {
+  it("writes the trimmed values and opens the shell; the session keeps the sign-in's values", async () => {
     db.docs.set("users/u1", { name: "Neha", phone: "" });
+    await ports().preferences.setString("user_name", "Neha");
     const state = start();
     state.edit("name", "  Neha Kapoor ");
     state.edit("phone", " +91 9876543210 ");
@@ -77,6 +78,8 @@ describe("save", () => {
     expect(db.docs.get("users/u1")).toMatchObject({ name: "Neha Kapoor", phone: "+91 9876543210" });
     expect(calls).toEqual(["main"]);
     expect(state._isSaving).toBe(false);
+    expect(await ports().preferences.getString("user_name")).toBe("Neha");
+    expect(await ports().preferences.keys()).toEqual(["user_name"]);
   });
 
   it("a missing document shows the failure and keeps the page for another try", async () => {

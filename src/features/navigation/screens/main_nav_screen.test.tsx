@@ -5,8 +5,15 @@ import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { RetentionContext } from "../../../core/services/retention_sync_service";
 import { registerHolder, resetHolders } from "../../../ui/holders";
+import { snackBars } from "../../../ui/snack_bar";
 import { mountState } from "../../../ui/state";
-import { _MainNavScreenState, type MainNavDeps, MainNavScreen } from "./main_nav_screen";
+import {
+  _MainNavScreenState,
+  BOTTOM_BAR_ID,
+  defaultMainNavDeps,
+  type MainNavDeps,
+  MainNavScreen,
+} from "./main_nav_screen";
 
 class Recorder {
   calls: string[] = [];
@@ -168,6 +175,28 @@ describe("back presses", () => {
   });
 });
 
+describe("the exit hint", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("is a floating 2 s snack bar in 13 px Poppins, above the bottom bar", () => {
+    const show = vi.spyOn(snackBars, "show").mockResolvedValue("timeout");
+    defaultMainNavDeps().showExitHint();
+    expect(show.mock.calls).toEqual([
+      [
+        {
+          text: "Press back again to exit",
+          floating: true,
+          durationMs: 2000,
+          textStyle: { fontSize: 13, fontFamily: "Poppins, sans-serif" },
+          aboveElementId: BOTTOM_BAR_ID,
+        },
+      ],
+    ]);
+  });
+});
+
 describe("MainNavScreen view", () => {
   beforeEach(() => {
     vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => setTimeout(() => cb(0), 0));
@@ -222,6 +251,7 @@ describe("MainNavScreen view", () => {
     expect(walletFlag.dataset.active).toBe("false");
     expect(screen.getByTestId("wallet-active")).toBe(walletFlag);
     expect(await screen.findByText("Rate the cafe")).toBeTruthy();
+    expect(screen.getByTestId("bottom-bar").id).toBe(BOTTOM_BAR_ID);
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
       "Feed",
       "Tasks",

@@ -1,3 +1,4 @@
+import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/700.css";
 import { IonIcon, IonPage } from "@ionic/react";
@@ -29,6 +30,9 @@ export interface MainNavScreenProps {
 export const FEED_TAB = 0;
 export const WALLET_TAB = 3;
 export const EXIT_WINDOW_MS = 2000;
+export const EXIT_HINT_TEXT = "Press back again to exit";
+/** The bottom bar's element id: the exit hint floats just above it. */
+export const BOTTOM_BAR_ID = "main-nav-bottom-bar";
 
 /** What the shell needs around it; production defaults, fakes in tests. */
 export interface MainNavDeps {
@@ -46,7 +50,13 @@ export const defaultMainNavDeps = (): MainNavDeps => ({
   taskProvider: () => lookupHolder(TaskProvider),
   now: () => new Date(),
   showExitHint: () => {
-    void showSnackBar({ text: "Press back again to exit", floating: true, durationMs: 2000 });
+    void showSnackBar({
+      text: EXIT_HINT_TEXT,
+      floating: true,
+      durationMs: 2000,
+      textStyle: { fontSize: 13, fontFamily: "Poppins, sans-serif" },
+      aboveElementId: BOTTOM_BAR_ID,
+    });
   },
   exitApp: () => ports().device.exitApp(),
   afterFirstFrame: (callback) => {
@@ -250,7 +260,7 @@ export function MainNavScreen(props: MainNavScreenProps & { deps?: MainNavDeps }
             </div>
           ))}
         </div>
-        <div style={styles.bar} role="tablist" data-testid="bottom-bar">
+        <div style={styles.bar} role="tablist" data-testid="bottom-bar" id={BOTTOM_BAR_ID}>
           {TABS.map((tab, i) => (
             <BarItem
               key={tab.testId}

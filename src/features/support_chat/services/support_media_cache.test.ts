@@ -6,7 +6,7 @@ import { clearLog, logLines } from "../../../platform/log/debug_log";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { LAST_USE_SUFFIX, SupportMediaCache } from "./support_media_cache";
 
-const FOLDER = `${MEMORY_ROOTS.documents}/support_chat_media`;
+const FOLDER = `${MEMORY_ROOTS.data}/support_chat_media`;
 const DAY = 86_400_000;
 const PICTURE = "https://cdn.vantro.test/chat/a.jpg?x=1";
 
@@ -65,7 +65,7 @@ describe("_getFileName", () => {
 });
 
 describe("getOrDownloadMedia", () => {
-  it("downloads once into the documents folder, then serves the file from disk", async () => {
+  it("downloads once into the app's private data folder, then serves the file from disk", async () => {
     serve(200, [[1, 2], [3]]);
     const path = await cache.getOrDownloadMedia(PICTURE);
     expect(path).toBe(`${FOLDER}/${cache._getFileName(PICTURE)}`);
@@ -138,8 +138,8 @@ describe("getOrDownloadMedia", () => {
     expect(http.calls).toHaveLength(0);
   });
 
-  it("gives null without a request when the documents folder cannot be found", async () => {
-    files.failingRoots.add("documents");
+  it("gives null without a request when the data folder cannot be found", async () => {
+    files.failingRoots.add("data");
     expect(await cache.getOrDownloadMedia(PICTURE)).toBeNull();
     expect(http.calls).toHaveLength(0);
     expect(logLines().at(-1)).toMatch(/^\[SupportMediaCache\] Error caching media: /);
@@ -226,7 +226,7 @@ describe("purgeExpiredCache", () => {
   });
 
   it("logs a failure and never raises", async () => {
-    files.failingRoots.add("documents");
+    files.failingRoots.add("data");
     await expect(cache.purgeExpiredCache()).resolves.toBeUndefined();
     expect(logLines().at(-1)).toMatch(/^\[SupportMediaCache\] Purge error: /);
   });

@@ -78,9 +78,11 @@ export class SupportMediaCache {
   async _getCacheDirectory(): Promise<string> {
     const files = ports().files;
     if (this.cacheDirectory !== null && (await files.exists(this.cacheDirectory))) return this.cacheDirectory;
-    const documents = await files.directoryPath("documents");
-    if (documents === null) throw new Error("FileSystemException: no documents directory on this device");
-    const folder = joinPath(documents, CACHE_FOLDER);
+    // The app's own persistent folder: the port's "documents" root is shared storage on Android,
+    // where other apps could read the worker's chat pictures and voice notes.
+    const root = await files.directoryPath("data");
+    if (root === null) throw new Error("FileSystemException: no private data directory on this device");
+    const folder = joinPath(root, CACHE_FOLDER);
     if (!(await files.exists(folder))) await files.createDirectory(folder);
     this.cacheDirectory = folder;
     return folder;

@@ -6,6 +6,7 @@ import {
   type JoinRecord,
 } from "../../../../sandbox/support_chat/support_chat_module";
 import { overrideSettings, resetSettings } from "../../../config/settings";
+import { runSignOutResets } from "../../../core/providers/session_reset";
 import { FetchHttp } from "../../../platform/http/fetch_http";
 import { MemoryIdentity, MemoryIdentityUser } from "../../../platform/identity/memory_identity";
 import { installPorts, ports, resetPorts } from "../../../platform/ports";
@@ -265,6 +266,10 @@ describe("sending", () => {
     await sleep(1200); // past the late acknowledgement
     expect(await restSends()).toBe(1);
     expect(published).toContain(sent?.id);
+    // The server recognises the REST repeat of the text it already holds.
+    expect((await serverTexts("worker-1")).filter((t) => t === "is anyone there?")).toHaveLength(1);
+    const history = await chat.getChatHistory();
+    expect(history.filter((m) => m.content === "is anyone there?").map((m) => m.id)).toEqual([sent?.id]);
   });
 });
 
@@ -300,6 +305,35 @@ describe("account switch", () => {
     await waitFor(() => messages.length > 0, "a message");
     await sleep(100);
     expect(messages).toEqual(["for worker 2"]);
+  });
+});
+
+describe("sign-out", () => {
+  it("closes the worker's socket; signing in again opens one that joins afresh", async () => {
+    const chat = WorkerChatService.instance;
+    await chat.getChatHistory();
+    await chat.initSocket();
+    await connected(chat, 1);
+    const first = chat.socket;
+
+    identity.setUser(null);
+    runSignOutResets();
+    expect([chat.socket, chat.conversationId, chat.unreadWorkerCount]).toEqual([null, null, 0]);
+    await waitFor(() => first?.connected === false, "the old socket closing");
+    const messages: string[] = [];
+    chat.onNewMessage.listen((m) => messages.push(m.content));
+    await control("POST", "/support/messages", { workerId: "worker-1", content: "while signed out" });
+    await chat.initSocket();
+    expect(chat.socket).toBeNull();
+
+    signIn("worker-1");
+    await chat.initSocket();
+    await connected(chat, 2);
+    expect(chat.socket).not.toBe(first);
+    await control("POST", "/support/messages", { workerId: "worker-1", content: "signed in again" });
+    await waitFor(() => messages.length > 0, "a message");
+    await sleep(100);
+    expect(messages).toEqual(["signed in again"]);
   });
 });
 
@@ -390,5 +424,37 @@ describe("the server stopped mid-conversation and restarted", () => {
     expect(await serverTexts("worker-1")).toEqual(expected);
     const history = await chat.getChatHistory();
     expect(history.filter((m) => m.isWorker).map((m) => m.content)).toEqual(expected);
+  });
+
+  it("has a text stored before the fall and posted again after the restart once", async () => {
+    const chat = WorkerChatService.instance;
+    await chat.getChatHistory();
+    await chat.initSocket();
+    await connected(chat, 1);
+    await control("POST", "/support/ack", { mode: "never" });
+    const inFlight = chat.sendTextMessage("stored, then the server fell");
+    await waitFor(
+      async () => (await serverTexts("worker-1")).includes("stored, then the server fell"),
+      "the text on the server",
+    );
+    // Back before the acknowledgement's limit: the REST fallback reaches the new server.
+    await control("POST", "/support/stop");
+    await control("POST", "/support/ack", { mode: "normal" });
+    await control("POST", "/support/start");
+    const sent = await inFlight;
+    expect(sent?.content).toBe("stored, then the server fell");
+    expect(await restSends()).toBe(1);
+
+    await connected(chat, 2);
+    expect(await chat.sendTextMessage("after the restart")).not.toBeNull();
+    const expected = [
+      "Hi, my Instagram follow task was rejected. Can you check it?",
+      "stored, then the server fell",
+      "after the restart",
+    ];
+    expect(await serverTexts("worker-1")).toEqual(expected);
+    const history = await chat.getChatHistory();
+    expect(history.filter((m) => m.isWorker).map((m) => m.content)).toEqual(expected);
+    expect(history.filter((m) => m.id === sent?.id)).toHaveLength(1);
   });
 });

@@ -202,6 +202,43 @@ describe("sign-out", () => {
   });
 });
 
+describe("after sign-out", () => {
+  beforeEach(async () => {
+    await prefs.setString("user_id", "w-1");
+    await chat.saveMessagesToCache([WorkerSupportMessage.fromJson(record("1", "2026-03-01T11:00:00Z"))]);
+    chat.conversationId = "c-1";
+    chat.unreadWorkerCount = 3;
+    // As the session's sign-out does: the identity and "user_id" go, then the resets run.
+    identity.setUser(null);
+    await prefs.remove("user_id");
+    runSignOutResets();
+    clearLog();
+  });
+
+  it("keeps nothing of the worker to use: no socket, no request, no cached conversation", async () => {
+    await chat.initSocket();
+    expect(chat.socket).toBeNull();
+    expect(await chat.getChatHistory()).toEqual([]);
+    expect(await chat.sendTextMessage("hi")).toBeNull();
+    expect(await chat.fetchUnreadCount()).toBe(0);
+    await chat.markRead();
+    expect(http.calls).toHaveLength(0);
+    expect(logLines()).toEqual([]);
+  });
+
+  it("works for the next worker from a clean start, without another reset", async () => {
+    identity.setUser(new MemoryIdentityUser({ uid: "w-2" }));
+    http.setHandler(() => history({ id: "c-2", unread_worker_count: 1 }, []));
+    await flushStreams();
+    counts.length = 0;
+    expect(await chat.getChatHistory()).toEqual([]);
+    expect(http.calls.map((c) => c.url)).toEqual([`${BASE}/worker/w-2`]);
+    await flushStreams();
+    // The history's count only: there was nothing left of the previous worker to drop.
+    expect([chat.conversationId, counts]).toEqual(["c-2", [1]]);
+  });
+});
+
 describe("fetchUnreadCount", () => {
   it.each([
     ["a number", { id: "c-1", unread_worker_count: 3 }, 3, "c-1"],
@@ -332,7 +369,7 @@ describe("history and cache", () => {
     const cached = JSON.parse((await prefs.getString("support_chat_cache_w-1")) ?? "[]");
     expect(cached.map((m: { id: string }) => m.id)).toEqual(["2", "3"]);
     // The purge of the media cache was started alongside.
-    expect(files.directories.has(`${files.roots.documents}/support_chat_media`)).toBe(true);
+    expect(files.directories.has(`${files.roots.data}/support_chat_media`)).toBe(true);
   });
 
   it("reads a history without messages as empty", async () => {
@@ -546,6 +583,17 @@ describe("socket events", () => {
     socket.fire("all_messages_deleted", { conversationId: "c-9" });
     await flushStreams();
     expect(order).toEqual(["count 0", "all c-9"]);
+  });
+
+  it.each([
+    ["connect", undefined, "[WorkerChatSocket] Connected! Joining worker_w-1 room..."],
+    ["disconnect", "transport close", "[WorkerChatSocket] Disconnected."],
+    ["error", { message: "denied", code: 4 }, "[WorkerChatSocket] Error: {message: denied, code: 4}"],
+    ["error", "bad frame", "[WorkerChatSocket] Error: bad frame"],
+    ["connect_error", new Error("websocket error"), "[WorkerChatSocket] Error: Error: websocket error"],
+  ])("logs %s as one line", (event, data, line) => {
+    socket.fire(event, data);
+    expect(logLines()).toEqual([line]);
   });
 
   it("publishes one read event per messages_read", async () => {

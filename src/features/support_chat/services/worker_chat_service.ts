@@ -49,7 +49,7 @@ export function chatSocketOptions(): SocketSetup {
 }
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
+  return error instanceof Error ? error.toString() : textOf(error);
 }
 
 /** The chat server's origin (scheme, host, port), so the socket always uses namespace "/". */

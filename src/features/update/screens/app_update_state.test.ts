@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RecordingDevice } from "../../../platform/device/device";
 import { MemoryFileSystem } from "../../../platform/files/memory_file_system";
 import type { MemoryHttp } from "../../../platform/http/memory_http";
@@ -58,6 +58,10 @@ beforeEach(() => {
   files = new MemoryFileSystem();
   installPorts({ files });
   snacks = [];
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("display texts", () => {
@@ -232,5 +236,33 @@ describe("browser step and installer", () => {
     await state._installApk();
     expect(logLines()).toContain("🎯 Install intent result: error - No app to open this file");
     expect(device().of("launchUrl")).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: "an opener that raises",
+      breakIt: () => vi.spyOn(device(), "openFile").mockRejectedValue(new Error("no installer")),
+      line: "⚠️ Error launching installer: Error: no installer",
+    },
+    {
+      name: "a file system that cannot tell whether the package is there",
+      breakIt: () => {
+        const exists = files.exists.bind(files);
+        vi.spyOn(files, "exists").mockImplementation(async (path) => {
+          if (path.endsWith(".apk")) throw new Error("storage unmounted");
+          return exists(path);
+        });
+      },
+      line: "⚠️ Error launching installer: Error: storage unmounted",
+    },
+  ])("$name after a download is logged and ends in the browser step", async ({ breakIt, line }) => {
+    serve([bytes(100)], 100);
+    const { state } = start();
+    breakIt();
+    await state._startInAppDownload();
+    // The hand-over runs without being awaited: let it finish.
+    await vi.waitFor(() => expect(device().of("launchUrl")).toHaveLength(1));
+    expect(logLines()).toContain(line);
+    expect(state).toMatchObject({ _downloadComplete: true, _statusText: STATUS_BROWSER });
   });
 });

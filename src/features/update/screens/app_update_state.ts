@@ -185,11 +185,13 @@ export class _AppUpdateScreenState extends State<AppUpdateScreenProps> {
 
   async _installApk(): Promise<void> {
     const path = this._savedPath;
-    if (path === null || !(await ports().files.exists(path))) {
-      await this._openDownloadInChrome();
-      return;
-    }
     try {
+      // A file system that cannot even tell whether the package is there counts as an
+      // installer failure: it is started without waiting, so nothing may escape it.
+      if (path === null || !(await ports().files.exists(path))) {
+        await this._openDownloadInChrome();
+        return;
+      }
       const result = await ports().device.openFile(path, "");
       logLine(`🎯 Install intent result: ${result.opened ? "done" : "error"} - ${result.message}`);
     } catch (error) {
