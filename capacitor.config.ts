@@ -5,6 +5,8 @@ const config: CapacitorConfig = {
   appName: "Vantro",
   webDir: "dist",
   plugins: {
+    // Native HTTP on the device: the REST calls are not subject to the WebView's CORS rules.
+    CapacitorHttp: { enabled: true },
     FirebaseAuthentication: { skipNativeAuth: false, providers: ["google.com"] },
   },
 };

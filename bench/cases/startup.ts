@@ -73,11 +73,11 @@ async function buildInto(
 
 interface PaintTimes {
   firstPaint: number;
-  firstContentfulPaint: number | null;
+  firstContentfulPaint: number;
 }
 
 /** Loads a page in a fresh context RUNS times; the medians of its paint entries. */
-async function paintTimes(chromePath: string, url: string): Promise<{ fp: number; fcp: number | null }> {
+async function paintTimes(chromePath: string, url: string): Promise<{ fp: number; fcp: number }> {
   const browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
@@ -102,13 +102,15 @@ async function paintTimes(chromePath: string, url: string): Promise<{ fp: number
       });
       const page = await context.newPage();
       await page.goto(url, { waitUntil: "load" });
+      // The first paint may be the page's background alone; the contentful one comes later
+      // (once the app has drawn text), so both are awaited before the entries are read.
       const handle = await page.waitForFunction(
         () => {
           const paints = performance.getEntriesByType("paint");
           const fp = paints.find((p) => p.name === "first-paint");
-          if (!fp) return null;
           const fcp = paints.find((p) => p.name === "first-contentful-paint");
-          return { firstPaint: fp.startTime, firstContentfulPaint: fcp ? fcp.startTime : null };
+          if (!fp || !fcp) return null;
+          return { firstPaint: fp.startTime, firstContentfulPaint: fcp.startTime };
         },
         undefined,
         { timeout: 15_000 },
@@ -116,10 +118,9 @@ async function paintTimes(chromePath: string, url: string): Promise<{ fp: number
       samples.push((await handle.jsonValue()) as PaintTimes);
       await context.close();
     }
-    const fcps = samples.map((s) => s.firstContentfulPaint);
     return {
       fp: median(samples.map((s) => s.firstPaint)),
-      fcp: fcps.every((v) => v !== null) ? median(fcps as number[]) : null,
+      fcp: median(samples.map((s) => s.firstContentfulPaint)),
     };
   } finally {
     await browser.close();
@@ -161,16 +162,14 @@ const startup: BenchCase = {
             baselineLabel: "empty Ionic React page",
             unit: "ms",
           },
-        ];
-        if (appPaint.fcp !== null && basePaint.fcp !== null) {
-          results.push({
+          {
             label: `first contentful paint, median of ${RUNS}`,
             value: appPaint.fcp,
             baseline: basePaint.fcp,
             baselineLabel: "empty Ionic React page",
             unit: "ms",
-          });
-        }
+          },
+        ];
         return results;
       } finally {
         await app.close();

@@ -99,7 +99,7 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         amount: 300,
         status: "COMPLETED",
         title: "Withdrawal to UPI",
-        createdAt: now - 2 * DAY,
+        createdAt: new Date(now - 2 * DAY).toISOString(),
         referenceId: "wd_3101",
         metadata: { paymentMethodId: "ravi.k@okaxis" },
       },
@@ -118,7 +118,7 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         amount: 25,
         status: "COMPLETED",
         title: "7-day streak bonus",
-        created_at: new Date(now - 4 * DAY).toISOString(),
+        createdAt: new Date(now - 4 * DAY).toISOString(),
       },
       {
         id: "txn_9008",
@@ -208,7 +208,8 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         title: "Withdrawal successful",
         message: "₹300.00 sent to your UPI id.",
         isRead: true,
-        createdAt: now - 2 * DAY,
+        // A stored timestamp as the document database serialises it.
+        createdAt: { _seconds: Math.floor((now - 2 * DAY) / 1000), _nanoseconds: 0 },
         entityId: "wd_3101",
         entityType: "WITHDRAWAL",
       },

@@ -174,7 +174,10 @@ const SEEDS: TaskSeed[] = [
     platform: null,
     reward: 3,
     targetUrl: "https://www.youtube.com/watch?v=a1B2c3D4e5F",
-    requirements: { videoTitle: "Easy Rangoli Designs for Diwali", serviceTitle: "Like: Easy Rangoli Designs" },
+    requirements: {
+      videoTitle: "Easy Rangoli Designs for Diwali",
+      serviceTitle: "Like: Easy Rangoli Designs",
+    },
     executionTimeSeconds: 45,
     extra: { task_type: "YOUTUBE_LIKE" },
     omit: ["taskType"],

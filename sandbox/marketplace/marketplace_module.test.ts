@@ -170,7 +170,9 @@ describe("demo feed", () => {
   it.each(Object.entries(CHAINS))("feeds every key of the %s chain", async (_name, keys) => {
     const tasks = [
       ...(await feed()),
-      ...(await Promise.all(["assigned", "under-review", "approved", "rejected"].map((s) => stage(s)))).flat(),
+      ...(
+        await Promise.all(["assigned", "under-review", "approved", "rejected"].map((s) => stage(s)))
+      ).flat(),
     ];
     const missing = keys.filter((key) => !tasks.some((t) => valueAt(t, key) != null));
     expect(missing).toEqual([]);

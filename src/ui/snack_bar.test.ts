@@ -211,3 +211,21 @@ describe("snack bars on Ionic toasts", () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("snack bar text from outside", () => {
+  it("shows markup as text, never as elements", async () => {
+    const service = new SnackBarService(ionicToastPresenter);
+    const text = 'Task <b>done</b><img src="x" onerror="window.__hit=1">';
+    void service.show({ text, durationMs: 60_000 });
+    const el = await vi.waitFor(() => {
+      const found = Array.from(document.querySelectorAll("ion-toast")).find((t) =>
+        t.shadowRoot?.textContent?.includes("Task"),
+      );
+      if (!found) throw new Error("not shown yet");
+      return found;
+    });
+    expect(el.shadowRoot?.textContent).toContain(text);
+    expect(el.shadowRoot?.querySelector("b, img")).toBeNull();
+    service.hideCurrent();
+  });
+});

@@ -273,11 +273,14 @@ describe("fetchAvailableTasks", () => {
     expect(notified).toBe(2);
   });
 
-  it("sets the spinner while a non-silent load runs", async () => {
+  it("sets the spinner and clears the error text while a non-silent load runs", async () => {
     const reply = deferred<unknown[]>();
     api.feed = () => reply.promise;
+    store.errorMessage = "earlier";
     const load = store.fetchAvailableTasks();
     expect(store.isLoading).toBe(true);
+    expect(store.errorMessage).toBeNull();
+    expect(notified).toBe(1);
     reply.resolve([]);
     await load;
     expect(store.isLoading).toBe(false);
@@ -759,4 +762,36 @@ describe("sign-out", () => {
     expect(store.walletData).toEqual({});
     expect(store.isLoading).toBe(false);
   });
+
+  it.each<[string, "accept" | "start" | "submit", (d: Deferred<JsonMap>) => void]>([
+    ["an accepted task", "accept", (d) => d.resolve({ success: true })],
+    ["a refused accept", "accept", (d) => d.resolve({ success: false, message: "Task is full" })],
+    ["a failed accept", "accept", (d) => d.reject(new ApiError("Accept task failed (502)"))],
+    ["a started task", "start", (d) => d.resolve({ success: true })],
+    ["a failed start", "start", (d) => d.reject(new ApiError("Start task failed (500): x"))],
+    ["a confirmed submission", "submit", (d) => d.resolve({ success: true })],
+  ])(
+    "%s answered after sign-out reloads nothing and leaves no error text",
+    async (_label, action, settle) => {
+      const reply = deferred<JsonMap>();
+      api.accept = () => reply.promise;
+      api.start = () => reply.promise;
+      api.submit = () => reply.promise;
+      const answer =
+        action === "accept"
+          ? store.acceptTask("t1", { campaignId: "c" })
+          : action === "start"
+            ? store.startTask("t1")
+            : store.submitTaskProof("t1", "note");
+      await flush();
+      runSignOutResets();
+      const seen = notified;
+      settle(reply);
+      await answer;
+      expect(api.calls.filter((c) => c[0] === "feed" || c[0] === "mine")).toEqual([]);
+      expect(store.errorMessage).toBeNull();
+      expect(store.myTasks).toEqual([]);
+      expect(notified).toBe(seen);
+    },
+  );
 });

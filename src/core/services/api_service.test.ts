@@ -630,6 +630,10 @@ describe("ApiService requests", () => {
       Authorization: "Bearer tok",
     });
     expect(call.body === undefined ? undefined : JSON.parse(call.body)).toEqual(c.body);
+    // Only the feed, my-tasks and task-detail calls (and the upload and update check) log.
+    const logged = ["getAvailableTasks", "getMyTasks", "getTaskDetails"].includes(c.name);
+    expect(logLines().length > 0).toBe(logged);
+    expect(logLines().join("\n")).not.toContain("Bearer");
   });
 
   it("the time scale shortens every limit alike", async () => {

@@ -611,7 +611,10 @@ export class ApiService {
   }
 
   static markNotificationAsRead(notificationId: string): Promise<boolean> {
-    return ApiService.notificationWrite("PATCH", () => `/worker/notifications/${segment(notificationId)}/read`);
+    return ApiService.notificationWrite(
+      "PATCH",
+      () => `/worker/notifications/${segment(notificationId)}/read`,
+    );
   }
 
   static deleteNotification(notificationId: string): Promise<boolean> {

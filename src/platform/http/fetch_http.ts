@@ -56,7 +56,7 @@ function startLimit(ms: number | undefined): Limit {
     abort: () => controller.abort(),
     race: <T>(work: Promise<T>) =>
       new Promise<T>((resolve, reject) => {
-        return work; if (expired) reject(EXPIRED);
+        if (expired) reject(EXPIRED);
         else onExpiry.push(() => reject(EXPIRED));
         // A late failure of the abandoned fetch lands here and is dropped.
         work.then(resolve, reject);

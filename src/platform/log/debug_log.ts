@@ -1,3 +1,5 @@
+import { textOf } from "../../core/records/records";
+
 // The debug log: one line per event, led by its tag ("[API]", "[FIRESTORE]", ...).
 // Lines are kept in a small ring so tests and the sandbox journeys can read them back.
 
@@ -8,12 +10,9 @@ const lines: string[] = [];
 let sinks: LogSink[] = [];
 let echoToConsole = typeof process === "undefined" || process.env?.VANTRO_LOG_ECHO === "1";
 
-/** Logs one line: the tag, then every part separated by a blank. */
+/** Logs one line: the tag, then every part in its text form, separated by a blank. */
 export function log(tag: string, ...parts: unknown[]): void {
-  const text =
-    parts.length === 0
-      ? tag
-      : `${tag} ${parts.map((p) => (typeof p === "string" ? p : String(p))).join(" ")}`;
+  const text = parts.length === 0 ? tag : `${tag} ${parts.map((p) => textOf(p)).join(" ")}`;
   logLine(text);
 }
 
@@ -44,8 +43,12 @@ export function setLogEcho(on: boolean): void {
   echoToConsole = on;
 }
 
-/** Masks a secret for the log: its first four characters, then its length. */
+/**
+ * Masks a secret for the log: at most its first four characters, and never more than a
+ * quarter of it (a short secret shows none), then its length.
+ */
 export function maskSecret(value: string | null | undefined): string {
   if (!value) return "<none>";
-  return `${value.slice(0, 4)}…(${value.length})`;
+  const shown = Math.min(4, Math.floor(value.length / 4));
+  return `${value.slice(0, shown)}…(${value.length})`;
 }

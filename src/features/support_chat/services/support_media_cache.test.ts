@@ -48,6 +48,9 @@ describe("_getFileName", () => {
     ["https://cdn.vantro.test/anim.gif", "cache_1669921268_vantro_test_anim_gif"],
     ["https://cdn.vantro.test/voice", "cache_418686149_dn_vantro_test_voice"],
     ["http://h/v.m4a", "cache_1843557289_http___h_v_m4a.m4a"],
+    // 20 characters stay whole; from 21 on only the last 20 remain.
+    ["https://a.io/xyz.png", "cache_1948282983_https___a_io_xyz_png.png"],
+    ["https://ab.io/xyz.png", "cache_1425096169_ttps___ab_io_xyz_png.png"],
     ["a.aac", "cache_91048246_a_aac.aac"],
     // Non-ASCII text hashes its UTF-8 bytes.
     ["https://cdn.vantro.test/ä.webp", "cache_1859709948_n_vantro_test___webp.webp"],
