@@ -14,7 +14,9 @@ import { MemoryPreferences, MemoryProtectedStore } from "../../platform/preferen
 import { API_LIMITS, ApiError, ApiService } from "./api_service";
 
 // The REST client against the real local marketplace over HTTP: every operation under every
-// kind of bad reply, with the limits shortened through the client's time scale.
+// kind of bad reply. Only the delay cases shorten the limits (through the client's time scale);
+// everything else runs under the production limits, so a loaded machine cannot turn a prompt
+// reply into a time-out.
 
 const SCALE = 0.02;
 const WORKER = "matrix-worker";
@@ -72,7 +74,7 @@ beforeEach(async () => {
     files,
   });
   overrideSettings({ apiBaseUrl: `${sandbox.url}/api/v1` });
-  ApiService.timeScale = SCALE;
+  ApiService.timeScale = 1;
 });
 
 afterEach(() => {
@@ -446,6 +448,7 @@ describe.each(OPERATIONS)("$name against the sandbox", (op) => {
 
   it("a delay past its limit", async () => {
     await fault({ method: op.method, path: op.path, delayMs: scaled() + 250, times: 1 });
+    ApiService.timeScale = SCALE;
     const started = Date.now();
     await expectRule(op.call, op.rules.delay);
     expect(Date.now() - started).toBeLessThan(scaled() + 240);

@@ -109,6 +109,7 @@ export function domAccountPicker(accounts: DemoGoogleAccount[]): Promise<DemoGoo
         border: "none",
         background: "transparent",
         fontSize: "15px",
+        fontFamily: "inherit",
         color: "#1F1F1F",
       });
       const name = document.createElement("div");
@@ -131,6 +132,7 @@ export function domAccountPicker(accounts: DemoGoogleAccount[]): Promise<DemoGoo
       background: "transparent",
       color: "#1A73E8",
       fontSize: "15px",
+      fontFamily: "inherit",
       fontWeight: "600",
     });
     cancel.addEventListener("click", () => finish(null));
