@@ -3,9 +3,10 @@ import { join } from "node:path";
 import { test as base, expect, type Page, type Request } from "@playwright/test";
 
 // The journeys' fixtures: the page of the built app (fresh context per test), the sandbox's
-// control API, the Auth emulator, screenshots, the recorded phone-only calls and the sandbox's
-// account chooser. Every test starts from the "default" scenario with no emulator accounts,
-// and fails when the page raised an uncaught error or asked for anything beyond loopback.
+// control API, the Auth emulator, screenshots, the recorded phone-only and method-channel calls
+// and the sandbox's account chooser. Every test starts from the "default" scenario with no
+// emulator accounts, and fails when the page raised an uncaught error or asked for anything
+// beyond loopback.
 
 export interface SandboxFault {
   method?: string;
@@ -51,11 +52,19 @@ export interface DeviceCall {
   at: number;
 }
 
+export interface ChannelCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
 interface Fixtures {
   sandbox: SandboxControl;
   emulator: EmulatorControl;
   shot(name: string): Promise<string>;
   deviceCalls(): Promise<DeviceCall[]>;
+  /** The calls the app made on its native method channels (none of which answers here). */
+  channelCalls(): Promise<ChannelCall[]>;
   chooseAccount(email: string): Promise<void>;
   _freshStack: undefined;
 }
@@ -201,6 +210,14 @@ export const test = base.extend<Fixtures>({
     await use(() =>
       page.evaluate(
         () => (window as unknown as { __vantroDeviceCalls?: DeviceCall[] }).__vantroDeviceCalls ?? [],
+      ),
+    );
+  },
+
+  channelCalls: async ({ page }, use) => {
+    await use(() =>
+      page.evaluate(
+        () => (window as unknown as { __vantroChannelCalls?: ChannelCall[] }).__vantroChannelCalls ?? [],
       ),
     );
   },

@@ -178,6 +178,21 @@ describe("demo feed", () => {
     expect(missing).toEqual([]);
   });
 
+  it("sends notification times and flags in every form the history reads", async () => {
+    const { notifications } = (await call("GET", "/api/v1/worker/notifications")).body as {
+      notifications: Task[];
+    };
+    const iso = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+    expect(notifications.some((n) => typeof n.createdAt === "string" && iso.test(n.createdAt))).toBe(true);
+    expect(notifications.some((n) => typeof n.created_at === "string" && iso.test(n.created_at))).toBe(true);
+    expect(
+      notifications.some((n) => Number.isInteger((n.createdAt as { _seconds?: unknown } | null)?._seconds)),
+    ).toBe(true);
+    expect(notifications.some((n) => n.is_read === false)).toBe(true);
+    expect(notifications.some((n) => typeof n.data === "string")).toBe(true);
+    expect(notifications.some((n) => typeof n.id === "number")).toBe(true);
+  });
+
   it("gives each worker a state of their own", async () => {
     await call("POST", "/api/v1/worker/tasks/tsk_1001/accept", { user: "worker-a" });
     expect((await feed("worker-a")).some((t) => t.id === "tsk_1001")).toBe(false);

@@ -53,7 +53,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
       : new DevicePackageInfo(),
     files: new CapacitorFileSystem(sandbox ? "/storage/emulated/0/Download" : "/storage/emulated/0/Download"),
     device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
-    channels: sandbox ? new MemoryChannelTransport() : new CapacitorChannelTransport(),
+    channels: sandbox ? new MemoryChannelTransport(true) : new CapacitorChannelTransport(),
     push: sandbox ? new SandboxPush(config.sandboxUrl) : new DevicePush(),
     localNotifications: sandbox ? new MemoryLocalNotifications() : new DeviceLocalNotifications(),
   });

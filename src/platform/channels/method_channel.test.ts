@@ -109,3 +109,38 @@ describe("MethodChannel over MemoryChannelTransport", () => {
     }
   });
 });
+
+describe("the sandbox build's record of channel calls", () => {
+  afterEach(() => {
+    sessionStorage.clear();
+    delete window.__vantroChannelCalls;
+  });
+
+  const call = (transport: MemoryChannelTransport, method: string, args: unknown) =>
+    transport.invoke(KEYBOARD, method, args).catch(() => "failed");
+
+  it("keeps nothing outside itself unless asked to", async () => {
+    await call(new MemoryChannelTransport(), "isKeyboardEnabled", null);
+    expect(window.__vantroChannelCalls).toBeUndefined();
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it("when persisting, exposes the calls on the window and restores them in a new instance (a reload)", async () => {
+    const first = new MemoryChannelTransport(true);
+    // No native side answers in the browser: the call is recorded, then fails.
+    expect(await call(first, "setActiveReview", { taskId: "t/1", text: "Great app" })).toBe("failed");
+    expect(window.__vantroChannelCalls).toBe(first.calls);
+
+    const afterReload = new MemoryChannelTransport(true);
+    await call(afterReload, "isKeyboardEnabled", null);
+    expect(window.__vantroChannelCalls).toEqual([
+      { channel: KEYBOARD, method: "setActiveReview", args: { taskId: "t/1", text: "Great app" } },
+      { channel: KEYBOARD, method: "isKeyboardEnabled", args: null },
+    ]);
+  });
+
+  it.each([["{not json"], ['{"a":1}']])("starts empty when the persisted record is %s", (stored) => {
+    sessionStorage.setItem("vantro.sandbox.channelCalls", stored);
+    expect(new MemoryChannelTransport(true).calls).toEqual([]);
+  });
+});

@@ -48,10 +48,51 @@ export type ChannelAnswer =
 
 export type ChannelHandler = (method: string, args: unknown) => ChannelAnswer | Promise<ChannelAnswer>;
 
-/** A fake native side: one handler per channel; every call is recorded. */
+export interface ChannelCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+declare global {
+  interface Window {
+    __vantroChannelCalls?: ChannelCall[];
+  }
+}
+
+const STORAGE_KEY = "vantro.sandbox.channelCalls";
+
+/**
+ * A fake native side: one handler per channel; every call is recorded. In the sandbox build
+ * (`persist`) the record is also on the window for the journeys, and survives a reload.
+ */
 export class MemoryChannelTransport implements ChannelTransport {
-  readonly calls: Array<{ channel: string; method: string; args: unknown }> = [];
+  readonly calls: ChannelCall[];
   private readonly handlers = new Map<string, ChannelHandler>();
+
+  constructor(private readonly persist = false) {
+    let restored: ChannelCall[] = [];
+    if (persist && typeof sessionStorage !== "undefined") {
+      try {
+        const parsed: unknown = JSON.parse(sessionStorage.getItem(STORAGE_KEY) ?? "[]");
+        restored = Array.isArray(parsed) ? (parsed as ChannelCall[]) : [];
+      } catch {
+        restored = [];
+      }
+    }
+    this.calls = restored;
+    if (persist && typeof window !== "undefined") window.__vantroChannelCalls = this.calls;
+  }
+
+  private record(call: ChannelCall): void {
+    this.calls.push(call);
+    if (!this.persist || typeof sessionStorage === "undefined") return;
+    try {
+      sessionStorage.setItem(STORAGE_KEY, JSON.stringify(this.calls));
+    } catch {
+      // Arguments that do not serialise stay in the in-page record only.
+    }
+  }
 
   setHandler(channel: string, handler: ChannelHandler | null): void {
     if (handler) this.handlers.set(channel, handler);
@@ -59,7 +100,7 @@ export class MemoryChannelTransport implements ChannelTransport {
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    this.calls.push({ channel, method, args });
+    this.record({ channel, method, args });
     const handler = this.handlers.get(channel);
     if (!handler) throw new MissingPluginException(channel, method);
     const answer = await handler(method, args);
