@@ -51,7 +51,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
           buildNumber: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "1",
         })
       : new DevicePackageInfo(),
-    files: new CapacitorFileSystem(sandbox ? "/storage/emulated/0/Download" : "/storage/emulated/0/Download"),
+    files: new CapacitorFileSystem("/storage/emulated/0/Download"),
     device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
     channels: sandbox ? new MemoryChannelTransport(true) : new CapacitorChannelTransport(),
     push: sandbox ? new SandboxPush(config.sandboxUrl) : new DevicePush(),
