@@ -2,7 +2,6 @@ import type { Settings } from "../config/settings";
 import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/method_channel";
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
 import { CapacitorDevice, RecordingDevice } from "./device/device";
-import { FirestoreDocumentDb } from "./docdb/firestore_db";
 import { SandboxDocumentDb } from "./docdb/sandbox_db";
 import { CapacitorFileSystem } from "./files/capacitor_file_system";
 import { ensureFirebaseApp } from "./firebase_app";
@@ -33,6 +32,10 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
   );
   const identity = new FirebaseIdentity(auth);
   const sandbox = config.mode === "sandbox";
+  // The database SDK is large and only the device build talks to it: load it only there.
+  const documentDb = sandbox
+    ? new SandboxDocumentDb(config.sandboxUrl, () => identity.currentUser()?.email ?? null)
+    : new (await import("./docdb/firestore_db")).FirestoreDocumentDb(app);
   const installed = installPorts({
     http: new FetchHttp(),
     preferences: createCapacitorPreferences(),
@@ -41,9 +44,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
     googleSignIn: sandbox ? new SandboxGoogleSignIn(config.sandboxUrl) : new DeviceGoogleSignIn(),
     // The document-database emulator cannot run on these machines; the sandbox keeps the
     // documents instead.
-    documentDb: sandbox
-      ? new SandboxDocumentDb(config.sandboxUrl, () => identity.currentUser()?.email ?? null)
-      : new FirestoreDocumentDb(app),
+    documentDb,
     crashReporter: sandbox ? new LogCrashReporter() : new DeviceCrashReporter(),
     packageInfo: sandbox
       ? new FixedPackageInfo({
