@@ -1,5 +1,5 @@
 import { defineConfig } from "@playwright/test";
-import { findChromium } from "./scripts/stack.mjs";
+import { CHROMIUM_ARGS, findChromium } from "./scripts/stack.mjs";
 
 // The journeys run in Debian's Chromium (CHROME_PATH or the one on PATH) at a phone's size with
 // touch, against the built app, the sandbox and the Auth emulator that the global setup starts.
@@ -31,18 +31,7 @@ export default defineConfig({
     trace: "off",
     launchOptions: {
       executablePath: chromePath,
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-        "--disable-default-apps",
-        "--disable-domain-reliability",
-        "--no-pings",
-        // Only loopback resolves; anything else fails inside the browser before it leaves.
-        "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
-      ],
+      args: [...CHROMIUM_ARGS],
     },
   },
 });

@@ -37,6 +37,7 @@ export function startStack(options?: {
   log?: LogSink;
 }): Promise<Stack>;
 export function appEnv(stack: { sandboxUrl: string; emulatorUrl: string }): Record<string, string>;
+export const CHROMIUM_ARGS: readonly string[];
 export function findChromium(): string;
 export function buildApp(options: {
   outDir: string;

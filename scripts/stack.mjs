@@ -241,6 +241,20 @@ export function appEnv(stack) {
   };
 }
 
+/** The flags Chromium runs with in the journeys and the bench: no background traffic, and only
+ * loopback resolves, so anything else fails inside the browser before it leaves. */
+export const CHROMIUM_ARGS = [
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+  "--disable-quic",
+  "--disable-default-apps",
+  "--disable-domain-reliability",
+  "--no-pings",
+  "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
+];
+
 /** Chromium from CHROME_PATH, else the first "chromium" on PATH, else /usr/bin/chromium. Never a download. */
 export function findChromium() {
   const executable = (path) => {

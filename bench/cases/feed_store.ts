@@ -1,10 +1,9 @@
-import { overrideSettings, resetSettings } from "../../src/config/settings";
+import { resetSettings } from "../../src/config/settings";
 import { clearSignOutResets } from "../../src/core/providers/session_reset";
 import { dedupeFeed, sortNewestFirst, TaskProvider } from "../../src/core/providers/task_provider";
-import { FetchHttp } from "../../src/platform/http/fetch_http";
-import { MemoryIdentity, MemoryIdentityUser } from "../../src/platform/identity/memory_identity";
-import { installPorts, resetPorts } from "../../src/platform/ports";
-import { MemoryPreferences, MemoryProtectedStore } from "../../src/platform/preferences/memory_preferences";
+import { resetPorts } from "../../src/platform/ports";
+import { BENCH_WORKER, installBenchWorker } from "../bench_worker";
+import { median, timed } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
 // The feed store with 5,000 tasks from the sandbox: the whole feed load (request, decoding,
@@ -14,20 +13,6 @@ import type { BenchCase, BenchContext, BenchResult } from "../types";
 const WARM_UP = 5;
 const RUNS = 40;
 const FEED_DATE_KEYS = ["createdAt", "created_at", "updatedAt", "updated_at"];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-async function timed(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
 
 async function resetSandbox(url: string, scenario: string): Promise<void> {
   const response = await fetch(`${url}/__sandbox/reset`, {
@@ -43,20 +28,12 @@ const feedStore: BenchCase = {
   async run(ctx: BenchContext): Promise<BenchResult[]> {
     const base = `${ctx.sandboxUrl}/api/v1`;
     await resetSandbox(ctx.sandboxUrl, "feed-5000");
-    overrideSettings({ apiBaseUrl: base });
-    installPorts({
-      http: new FetchHttp(),
-      preferences: new MemoryPreferences(),
-      protectedStore: new MemoryProtectedStore(),
-      identity: new MemoryIdentity(
-        new MemoryIdentityUser({ uid: "bench-worker", email: "bench@example.in", token: "bench-token" }),
-      ),
-    });
+    installBenchWorker(base);
     const store = new TaskProvider();
     const url = `${base}/worker/tasks/available`;
-    const body = await (await fetch(url, { headers: { "x-user-id": "bench-worker" } })).text();
+    const body = await (await fetch(url, { headers: { "x-user-id": BENCH_WORKER } })).text();
     const bare = async () =>
-      JSON.parse(await (await fetch(url, { headers: { "x-user-id": "bench-worker" } })).text());
+      JSON.parse(await (await fetch(url, { headers: { "x-user-id": BENCH_WORKER } })).text());
     try {
       const parsed = JSON.parse(body) as unknown;
       const list = Array.isArray(parsed) ? parsed : ((parsed as { tasks?: unknown[] }).tasks ?? []);

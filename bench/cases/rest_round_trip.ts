@@ -1,9 +1,8 @@
-import { overrideSettings, resetSettings } from "../../src/config/settings";
+import { resetSettings } from "../../src/config/settings";
 import { ApiService } from "../../src/core/services/api_service";
-import { FetchHttp } from "../../src/platform/http/fetch_http";
-import { MemoryIdentity, MemoryIdentityUser } from "../../src/platform/identity/memory_identity";
-import { installPorts, resetPorts } from "../../src/platform/ports";
-import { MemoryPreferences, MemoryProtectedStore } from "../../src/platform/preferences/memory_preferences";
+import { resetPorts } from "../../src/platform/ports";
+import { BENCH_WORKER, installBenchWorker } from "../bench_worker";
+import { median, timed } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
 // One REST round trip through ApiService (session headers with a signed-in identity, real
@@ -13,37 +12,15 @@ const WARM_UP = 30;
 const RUNS = 300;
 const PATH = "/worker/earnings/wallet";
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
-async function timed(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
 const restRoundTrip: BenchCase = {
   name: "rest_round_trip",
   async run(ctx: BenchContext): Promise<BenchResult[]> {
     const base = `${ctx.sandboxUrl}/api/v1`;
-    overrideSettings({ apiBaseUrl: base });
-    installPorts({
-      http: new FetchHttp(),
-      preferences: new MemoryPreferences(),
-      protectedStore: new MemoryProtectedStore(),
-      identity: new MemoryIdentity(
-        new MemoryIdentityUser({ uid: "bench-worker", email: "bench@example.in", token: "bench-token" }),
-      ),
-    });
+    installBenchWorker(base);
     const url = base + PATH;
     const client = () => ApiService.getWallet();
     const bare = async () =>
-      JSON.parse(await (await fetch(url, { headers: { "x-user-id": "bench-worker" } })).text());
+      JSON.parse(await (await fetch(url, { headers: { "x-user-id": BENCH_WORKER } })).text());
     try {
       const probe = await client();
       if (probe.success !== true)

@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build } from "vite";
-import { appEnv, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
+import { appEnv, CHROMIUM_ARGS, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
 import { serveStatic } from "../static_server";
+import { median } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
 // Start-up: what the first load costs, against an empty Ionic React page built and measured the
@@ -34,12 +35,6 @@ export function initialChunks(manifest: Record<string, ManifestChunk>): string[]
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   return [...files];
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function initialGzipBytes(outDir: string): number {
@@ -81,15 +76,7 @@ async function paintTimes(chromePath: string, url: string): Promise<{ fp: number
   const browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      // Only loopback resolves: the measured pages reach nothing else.
-      "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost",
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const samples: PaintTimes[] = [];

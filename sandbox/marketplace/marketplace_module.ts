@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartSummary, SandboxContext, SandboxModule } from "../context";
-import { type AccountSeed, demoAccount, MIN_WITHDRAWAL, type Row, type Wallet } from "./demo_account";
+import { type AccountSeed, demoAccount, MIN_WITHDRAWAL, type Row } from "./demo_account";
 import { demoFeed, demoOwnTasks, generatedFeed, type Task } from "./demo_tasks";
 import { platformIcon, proofPlaceholder } from "./png_icon";
 
@@ -36,16 +36,11 @@ interface Upload {
   url: string;
 }
 
-interface WorkerState {
+/** A worker's state: the account records of its seed, and its tasks, device and uploads. */
+interface WorkerState extends AccountSeed {
   userId: string;
   feed: Task[];
   own: Map<string, OwnTask>;
-  wallet: Wallet;
-  transactions: Row[];
-  profile: Row;
-  kyc: Row | null;
-  score: Row | null;
-  notifications: Row[];
   deviceToken: string | null;
   uploads: Upload[];
 }

@@ -221,20 +221,9 @@ describe("the date chains the store sorts by", () => {
   });
 
   it("my tasks: updatedAt first, down the chain to created_at", async () => {
-    const chain = [
-      "updatedAt",
-      "updated_at",
-      "submittedAt",
-      "submitted_at",
-      "completedAt",
-      "completed_at",
-      "acceptedAt",
-      "accepted_at",
-      "assignedAt",
-      "assigned_at",
-      "createdAt",
-      "created_at",
-    ];
+    // Newest stage first, each stage's camelCase key before its snake_case one.
+    const stages = ["updated", "submitted", "completed", "accepted", "assigned", "created"];
+    const chain = stages.flatMap((stage) => [`${stage}At`, `${stage}_at`]);
     // Record k carries key k of the chain with day k + 1 and every later key with a newer day,
     // so only the first key present may date it: sorted newest first, the order is reversed.
     const reply = chain.map((key, k) => {

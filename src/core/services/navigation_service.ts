@@ -9,6 +9,7 @@ import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict } from "../records/strict_numbers";
 import { ApiService } from "./api_service";
 import { KNOWN_HOSTS } from "./package_tracker_service";
+import { raceTimeLimit } from "./time_limit";
 
 // Opens pages from outside the page tree (notification taps, the notification history). A tap
 // carries only loosely keyed data, so a task is looked up by id, then by order id, then in the
@@ -43,19 +44,7 @@ class TimeLimitReached extends Error {
 }
 
 function limited<T>(promise: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitReached(limitMs)), limitMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return raceTimeLimit(promise, limitMs, () => new TimeLimitReached(limitMs));
 }
 
 function emptyOnTimeLimit(promise: Promise<unknown[]>, limitMs: number): Promise<unknown[]> {

@@ -10,10 +10,10 @@ export class TimeLimitError extends Error {
   }
 }
 
-/** Waits for a promise at most limitMs; the late answer is dropped. */
-export function withTimeLimit<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+/** Waits for a promise at most limitMs, then rejects with what onLimit makes; the late answer is dropped. */
+export function raceTimeLimit<T>(promise: Promise<T>, limitMs: number, onLimit: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitError(what, limitMs)), limitMs);
+    const timer = setTimeout(() => reject(onLimit()), limitMs);
     promise.then(
       (value) => {
         clearTimeout(timer);
@@ -25,4 +25,9 @@ export function withTimeLimit<T>(promise: Promise<T>, limitMs: number, what: str
       },
     );
   });
+}
+
+/** Waits for a promise at most limitMs; the late answer is dropped. */
+export function withTimeLimit<T>(promise: Promise<T>, limitMs: number, what: string): Promise<T> {
+  return raceTimeLimit(promise, limitMs, () => new TimeLimitError(what, limitMs));
 }

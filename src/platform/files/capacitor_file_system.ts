@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { fromBase64, toBase64 } from "../base64";
 import type { AppDirectory, FileStat, FileSystemPort } from "./file_system";
 
 // @capacitor/filesystem: the device's files, or IndexedDB in the browser. Paths are absolute
@@ -10,20 +11,6 @@ const DIRECTORIES: Record<Exclude<AppDirectory, "publicDownloads">, Directory> =
   data: Directory.Data,
   externalStorage: Directory.External,
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const out = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) out[i] = raw.charCodeAt(i);
-  return out;
-}
 
 export class CapacitorFileSystem implements FileSystemPort {
   constructor(private readonly publicDownloads: string | null = "/storage/emulated/0/Download") {}

@@ -1,4 +1,5 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { fromBase64, toBase64 } from "../base64";
 import type { ProtectedStore } from "./preferences";
 
 // On the device: the platform keystore through the secure-storage plugin.
@@ -40,19 +41,6 @@ function idb<T>(
     request.onsuccess = () => resolve(request.result as T);
     request.onerror = () => reject(request.error);
   });
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
 }
 
 export class WebCryptoProtectedStore implements ProtectedStore {

@@ -9,16 +9,15 @@ import {
 } from "@ionic/react";
 import type { ReactNode } from "react";
 
-/** A page pushed on the navigator: a toolbar with a back arrow over scrolling content. */
-export function PushedPage({
-  title,
-  testId,
-  children,
-}: {
+/** What either kind of page shows: its title, its test id and its content. */
+interface PageProps {
   title: string;
   testId: string;
   children?: ReactNode;
-}) {
+}
+
+/** A page pushed on the navigator: a toolbar with a back arrow over scrolling content. */
+export function PushedPage({ title, testId, children }: PageProps) {
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
@@ -35,15 +34,7 @@ export function PushedPage({
 }
 
 /** A tab page of the main shell: it fills the shell's body and scrolls by itself. */
-export function TabPage({
-  title,
-  testId,
-  children,
-}: {
-  title: string;
-  testId: string;
-  children?: ReactNode;
-}) {
+export function TabPage({ title, testId, children }: PageProps) {
   return (
     <div
       data-testid={testId}
