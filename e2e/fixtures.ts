@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { test as base, expect, type Page, type Request } from "@playwright/test";
+import type { Fault, RecordedRequest } from "../sandbox/context";
 
 // The journeys' fixtures: the page of the built app (fresh context per test), the sandbox's
 // control API, the Auth emulator, screenshots, the recorded phone-only and method-channel calls
@@ -8,27 +9,8 @@ import { test as base, expect, type Page, type Request } from "@playwright/test"
 // emulator accounts, and fails when the page raised an uncaught error or asked for anything
 // beyond loopback.
 
-export interface SandboxFault {
-  method?: string;
-  /** Exact raw path without query, or a prefix ending in "*". */
-  path: string;
-  delayMs?: number;
-  status?: number;
-  body?: string;
-  contentType?: string;
-  drop?: boolean;
-  times?: number;
-}
-
-export interface RecordedRequest {
-  seq: number;
-  at: number;
-  method: string;
-  url: string;
-  path: string;
-  headers: Record<string, string>;
-  body: unknown;
-}
+export type SandboxFault = Fault;
+export type { RecordedRequest };
 
 export interface SandboxControl {
   url: string;

@@ -3,6 +3,7 @@ import { io as connect, type Socket } from "socket.io-client";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_ACCOUNTS } from "./accounts";
 import type { Fault, MultipartSummary, RecordedRequest, SandboxModule } from "./context";
+import { callSandbox, type SandboxReply } from "./control_client";
 import { matchesFault, type Sandbox, startSandbox } from "./server";
 
 // A small module standing in for the real parts: an echo route, a scenario of its own, and a
@@ -39,18 +40,8 @@ afterEach(async () => {
   await control("DELETE", "/requests");
 });
 
-async function control(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  return { status: response.status, body: text === "" ? null : JSON.parse(text) };
+async function control(method: string, path: string, body?: unknown): Promise<SandboxReply> {
+  return callSandbox(sandbox.url, method, `/__sandbox${path}`, body);
 }
 
 async function recorded(query = ""): Promise<RecordedRequest[]> {

@@ -10,6 +10,7 @@ import { MemoryChannelTransport } from "../../src/platform/channels/method_chann
 import { FetchHttp } from "../../src/platform/http/fetch_http";
 import { MemoryIdentity, MemoryIdentityUser } from "../../src/platform/identity/memory_identity";
 import { installPorts, resetPorts } from "../../src/platform/ports";
+import { callSandbox } from "../control_client";
 import { type Sandbox, startSandbox } from "../server";
 import { retentionModule, retentionState } from "./retention_module";
 
@@ -63,12 +64,7 @@ afterEach(() => {
 });
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(sandbox.url + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+  return (await callSandbox(sandbox.url, method, path, body)).body;
 }
 
 describe("retention pass against the sandbox", () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { Fault } from "../../../sandbox/context";
+import { callSandbox } from "../../../sandbox/control_client";
 import { marketplaceModule } from "../../../sandbox/marketplace/marketplace_module";
 import { retentionModule } from "../../../sandbox/retention/retention_module";
 import { type Sandbox, startSandbox } from "../../../sandbox/server";
@@ -26,12 +27,7 @@ const HTML = "<html><body><h1>500 Internal Server Error</h1></body></html>";
 let sandbox: Sandbox;
 
 async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(sandbox.url + path, {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
+  return (await callSandbox(sandbox.url, method, path, body)).body;
 }
 
 async function fault(f: Fault): Promise<void> {

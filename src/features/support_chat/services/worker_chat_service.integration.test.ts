@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { callSandbox } from "../../../../sandbox/control_client";
 import { type Sandbox, startSandbox } from "../../../../sandbox/server";
 import {
   createSupportChatModule,
@@ -21,12 +22,7 @@ let sandbox: Sandbox;
 let identity: MemoryIdentity;
 
 async function control(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sandbox.url}/__sandbox${path}`, {
-    method,
-    headers: body === undefined ? {} : { "Content-Type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+  return (await callSandbox(sandbox.url, method, `/__sandbox${path}`, body)).body as Record<string, unknown>;
 }
 
 async function joins(): Promise<JoinRecord[]> {
