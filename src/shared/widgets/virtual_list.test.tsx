@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { VirtualList } from "./virtual_list";
+
+// jsdom lays nothing out: rows are given a height of 100 px and the scroller a window of
+// 800 px; the list sits 300 px below the top of the scroller's content.
+const ROW = 100;
+const WINDOW = 800;
+const ABOVE = 300;
+
+let offsetHeight: PropertyDescriptor | undefined;
+beforeAll(() => {
+  offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.index !== undefined ? ROW : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
+});
+afterEach(() => cleanup());
+
+function scroller(): HTMLDivElement {
+  const el = document.createElement("div");
+  Object.defineProperty(el, "clientHeight", { configurable: true, value: WINDOW });
+  Object.defineProperty(el, "clientWidth", { configurable: true, value: 412 });
+  el.getBoundingClientRect = () => ({ top: 0, left: 0, width: 412, height: WINDOW }) as DOMRect;
+  document.body.appendChild(el);
+  return el;
+}
+
+interface Item {
+  id: string;
+  label: string;
+}
+
+const makeItems = (n: number): Item[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `t${i}`, label: `Task ${i}` }));
+
+function Harness({
+  scrollEl,
+  initial,
+  renders,
+  expose,
+}: {
+  scrollEl: HTMLElement | null;
+  initial: Item[];
+  renders: Map<string, number>;
+  expose: (set: (items: Item[]) => void) => void;
+}) {
+  const [items, setItems] = useState(initial);
+  expose(setItems);
+  return (
+    <div>
+      <div style={{ height: ABOVE }}>hero</div>
+      <VirtualList
+        testId="list"
+        items={items}
+        scrollElement={scrollEl}
+        itemKey={(item) => item.id}
+        estimateSize={ROW}
+        overscan={2}
+        renderItem={(item) => {
+          renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+          return <div data-testid="row">{item.label}</div>;
+        }}
+      />
+    </div>
+  );
+}
+
+function mount(n: number, withScroller = true) {
+  const el = withScroller ? scroller() : null;
+  const renders = new Map<string, number>();
+  let setItems: (items: Item[]) => void = () => {};
+  const utils = render(
+    <Harness
+      scrollEl={el}
+      initial={makeItems(n)}
+      renders={renders}
+      expose={(set) => {
+        setItems = set;
+      }}
+    />,
+    { container: el ?? undefined },
+  );
+  // The list's offset inside the scroller: the hero above it.
+  const list = screen.getByTestId("list");
+  list.getBoundingClientRect = () =>
+    ({ top: ABOVE - (el?.scrollTop ?? 0), left: 0, width: 412, height: 0 }) as DOMRect;
+  return { el, renders, setItems: (items: Item[]) => act(() => setItems(items)), ...utils };
+}
+
+const labels = () => screen.queryAllByTestId("row").map((row) => row.textContent);
+
+describe("VirtualList", () => {
+  it("draws only the rows in view plus the margin, out of a thousand", async () => {
+    const { el } = mount(1000);
+    await act(async () => {});
+    const shown = labels();
+    // 800 px window: at most 8 rows visible, 2 more on each side.
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThanOrEqual(12);
+    expect(shown[0]).toBe("Task 0");
+    expect(screen.getByTestId("list").style.height).toBe(`${1000 * ROW}px`);
+    el?.remove();
+  });
+
+  it("counts the content above the list: scrolled to the list's top, the first row is still drawn", async () => {
+    const { el } = mount(1000);
+    await act(async () => {});
+    if (!el) throw new Error("no scroller");
+    await act(async () => {
+      el.scrollTop = ABOVE + 3 * ROW;
+      fireEvent.scroll(el);
+    });
+    // Rows 3 to 10 in view, 2 of margin before them.
+    expect(labels()[0]).toBe("Task 1");
+    el.remove();
+  });
+
+  it("follows a scroll to the end and shows the last rows", async () => {
+    const { el } = mount(1000);
+    await act(async () => {});
+    if (!el) throw new Error("no scroller");
+    await act(async () => {
+      el.scrollTop = ABOVE + 1000 * ROW - WINDOW;
+      fireEvent.scroll(el);
+    });
+    const shown = labels();
+    expect(shown).toContain("Task 999");
+    expect(shown).not.toContain("Task 0");
+    expect(shown.length).toBeLessThanOrEqual(12);
+    el.remove();
+  });
+
+  it("re-renders no row when a reload brings the same item objects, and only changed rows otherwise", async () => {
+    const { renders, setItems, el } = mount(50);
+    await act(async () => {});
+    // Same objects again in a new list: nothing to draw anew.
+    const first = makeItems(50);
+    setItems(first);
+    const afterFirst = new Map(renders);
+    setItems([...first]);
+    expect(renders).toEqual(afterFirst);
+    // One changed object: only its row renders again.
+    const changed = [...first];
+    changed[1] = { ...first[1], label: "Task 1 (edited)" } as Item;
+    setItems(changed);
+    expect(renders.get("t1")).toBe((afterFirst.get("t1") ?? 0) + 1);
+    expect(renders.get("t0")).toBe(afterFirst.get("t0"));
+    expect(labels()).toContain("Task 1 (edited)");
+    el?.remove();
+  });
+
+  it("draws nothing while the scroll element is unknown", () => {
+    mount(20, false);
+    expect(labels()).toEqual([]);
+  });
+});

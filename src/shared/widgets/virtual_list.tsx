@@ -1,0 +1,162 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+
+// A list that keeps only the rows on screen (plus a margin) in the document, inside a scroll
+// element it does not own: the page's own scroll box (an IonContent's inner scroller), with
+// other content above the list. Rows are measured once drawn, so they may differ in height.
+// A row re-renders only when its item (by identity) or its index changes.
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** The element that scrolls the list; null until it is known (nothing is drawn until then). */
+  scrollElement: HTMLElement | null;
+  /** A key that stays with the item across reloads. */
+  itemKey(item: T, index: number): string | number;
+  renderItem(item: T, index: number): ReactNode;
+  /** The expected row height in px, gap excluded; rows are measured once drawn. */
+  estimateSize: number;
+  /** Space between rows in px. */
+  gap?: number;
+  /** Rows drawn beyond each edge of the visible part. */
+  overscan?: number;
+  /** Anything else the rows show besides their item: every row re-renders when it changes. */
+  rowData?: unknown;
+  testId?: string;
+  style?: CSSProperties;
+}
+
+/** Where the list starts inside the scroll element's content, in px. */
+export function offsetWithin(element: HTMLElement, scrollElement: HTMLElement): number {
+  const top = element.getBoundingClientRect().top;
+  const scrollTop = scrollElement.getBoundingClientRect().top;
+  return Math.max(0, Math.round(top - scrollTop + scrollElement.scrollTop));
+}
+
+interface RowProps<T> {
+  item: T;
+  index: number;
+  rowData: unknown;
+  renderItem(item: T, index: number): ReactNode;
+}
+
+function RowContent<T>({ item, index, renderItem }: RowProps<T>) {
+  return <>{renderItem(item, index)}</>;
+}
+
+// The render callback is left out of the comparison: callers pass a new closure on every build,
+// and a row shows only what its item, its index and the list's row data say.
+const Row = memo(
+  RowContent,
+  (a, b) => a.item === b.item && a.index === b.index && Object.is(a.rowData, b.rowData),
+) as typeof RowContent;
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, scrollElement, itemKey, renderItem, estimateSize, gap = 0, overscan = 6 } = props;
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const keyRef = useRef(itemKey);
+  keyRef.current = itemKey;
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => estimateSize,
+    getItemKey: (index) => keyRef.current(itemsRef.current[index] as T, index),
+    overscan,
+    gap,
+    scrollMargin,
+  });
+
+  // Content above the list can change height (images, texts); the list follows it.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement) return;
+    const measure = () => {
+      const next = offsetWithin(list, scrollElement);
+      setScrollMargin((current) => (current === next ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    const content = list.parentElement;
+    if (content) observer.observe(content);
+    observer.observe(scrollElement);
+    return () => observer.disconnect();
+  });
+
+  const measureRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node) virtualizer.measureElement(node);
+    },
+    [virtualizer],
+  );
+
+  const rows = scrollElement ? virtualizer.getVirtualItems() : [];
+  return (
+    <div
+      ref={listRef}
+      data-testid={props.testId}
+      data-count={items.length}
+      style={{ ...props.style, position: "relative", height: virtualizer.getTotalSize() }}
+    >
+      {rows.map((row) => {
+        const item = items[row.index] as T;
+        return (
+          <div
+            key={row.key}
+            ref={measureRef}
+            data-index={row.index}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            <Row item={item} index={row.index} rowData={props.rowData} renderItem={renderItem} />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * The inner scroll element of an IonContent, once it is there. Pass the returned ref to the
+ * IonContent; the element is null until Ionic has set the content up.
+ */
+export function useIonContentScrollElement(): [
+  (content: HTMLIonContentElement | null) => void,
+  HTMLElement | null,
+] {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const ref = useCallback((content: HTMLIonContentElement | null) => {
+    if (!content) return;
+    let cancelled = false;
+    const resolve = async () => {
+      try {
+        await customElements.whenDefined("ion-content");
+        const scroller = await content.getScrollElement();
+        if (!cancelled) setElement(scroller);
+      } catch {
+        // A content torn down before it was ready has nothing to scroll.
+      }
+    };
+    void resolve();
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return [ref, element];
+}
