@@ -1,3 +1,4 @@
+import { channelsModule } from "./channels/channels_module";
 import type { SandboxModule } from "./context";
 import { marketplaceModule } from "./marketplace/marketplace_module";
 import { retentionModule } from "./retention/retention_module";
@@ -10,4 +11,5 @@ export const ALL_MODULES: SandboxModule[] = [
   supportChatModule,
   sessionModule,
   retentionModule,
+  channelsModule(),
 ];

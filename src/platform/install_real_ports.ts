@@ -1,5 +1,6 @@
 import type { Settings } from "../config/settings";
 import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/method_channel";
+import { sandboxChannelHandler } from "./channels/sandbox_channels";
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
 import { CapacitorDevice, RecordingDevice } from "./device/device";
 import { SandboxDocumentDb } from "./docdb/sandbox_db";
@@ -10,7 +11,7 @@ import { DeviceGoogleSignIn } from "./identity/device_google_sign_in";
 import { FirebaseIdentity, firebaseAuth } from "./identity/firebase_identity";
 import { SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
 import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info";
-import { installPorts, type Ports } from "./ports";
+import { installPorts, type Ports, ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
 import { SecureStorageProtectedStore, WebCryptoProtectedStore } from "./preferences/protected_store";
 import { DeviceLocalNotifications, DevicePush } from "./push/device_push";
@@ -54,7 +55,13 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
       : new DevicePackageInfo(),
     files: new CapacitorFileSystem("/storage/emulated/0/Download"),
     device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
-    channels: sandbox ? new MemoryChannelTransport(true) : new CapacitorChannelTransport(),
+    // In the browser build the sandbox answers the native channels for the worker signed in.
+    channels: sandbox
+      ? new MemoryChannelTransport(
+          true,
+          sandboxChannelHandler(config.sandboxUrl, () => ports().preferences.getString("user_id")),
+        )
+      : new CapacitorChannelTransport(),
     push: sandbox ? new SandboxPush(config.sandboxUrl) : new DevicePush(),
     localNotifications: sandbox ? new MemoryLocalNotifications() : new DeviceLocalNotifications(),
   });

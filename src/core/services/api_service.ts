@@ -10,6 +10,7 @@ import {
 import type { IdentityUser } from "../../platform/identity/identity";
 import { log, logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
+import { settleWithin } from "../../platform/time_limit";
 import { isMap, type JsonMap, parseIntStrict, textOf } from "../records";
 
 // The one client of the marketplace's REST API: static operations, no state in memory besides
@@ -179,20 +180,10 @@ export class ApiService {
 
   /** The identity token of a user, or TOKEN_TIMED_OUT / an error after the token limit. */
   private static async requestToken(user: IdentityUser): Promise<string | null | typeof TOKEN_TIMED_OUT> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<typeof TOKEN_TIMED_OUT>((resolve) => {
-      timer = setTimeout(() => resolve(TOKEN_TIMED_OUT), ApiService.limit(API_LIMITS.identityTokenMs));
-    });
     const request = Promise.resolve()
       .then(() => user.getIdToken())
       .then((token) => (typeof token === "string" ? token : null));
-    // A request that fails after the limit has run out must not surface as unhandled.
-    request.catch(() => undefined);
-    try {
-      return await Promise.race([request, limit]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return settleWithin(request, ApiService.limit(API_LIMITS.identityTokenMs), TOKEN_TIMED_OUT);
   }
 
   private static signedInUser(): IdentityUser | null {

@@ -282,6 +282,23 @@ describe("the synthetic record", () => {
     expect(insta.orderId).toBe("o");
   });
 
+  it("merges no pushed link with a refused scheme into the task", async () => {
+    await NavigationService.openTaskDetails({
+      taskId: "t",
+      targetUrl: "javascript:alert(1)",
+      url: "intent://x#Intent;end",
+      link: "market://details?id=a.b",
+      videoUrl: "file:///sdcard/x",
+      note: "Reminder: install it",
+    });
+    const task = openedTask();
+    expect(task).not.toHaveProperty("targetUrl");
+    expect(task).not.toHaveProperty("url");
+    expect(task).not.toHaveProperty("videoUrl");
+    expect(task).toMatchObject({ link: "market://details?id=a.b", note: "Reminder: install it" });
+    expect(task.requirements).toMatchObject({ targetUrl: "market://details?id=a.b" });
+  });
+
   it("without any id takes task_ and the current epoch milliseconds for id and order keys", async () => {
     await NavigationService.openTaskDetails(null, null);
     expect(openedTask()).toMatchObject({

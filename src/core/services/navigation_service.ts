@@ -8,6 +8,7 @@ import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict } from "../records/strict_numbers";
 import { ApiService } from "./api_service";
+import { withoutRefusedLinks } from "./external_link_opener";
 import { KNOWN_HOSTS } from "./package_tracker_service";
 import { raceTimeLimit } from "./time_limit";
 
@@ -229,7 +230,8 @@ export class NavigationService {
     isInstagram: boolean,
     orderId: string | null,
   ): JsonMap {
-    const d: NotificationData = data ?? {};
+    // Pushed data is merged into the task below: a link in it cannot bring another scheme in.
+    const d: NotificationData = withoutRefusedLinks(data ?? {});
     const defaults = isInstagram
       ? {
           title: "Instagram Engagement Task (Follow & Like)",

@@ -48,6 +48,13 @@ export type ChannelAnswer =
 
 export type ChannelHandler = (method: string, args: unknown) => ChannelAnswer | Promise<ChannelAnswer>;
 
+/** Answers the calls of every channel without a handler of its own. */
+export type FallbackChannelHandler = (
+  channel: string,
+  method: string,
+  args: unknown,
+) => ChannelAnswer | Promise<ChannelAnswer>;
+
 export interface ChannelCall {
   channel: string;
   method: string;
@@ -64,13 +71,17 @@ const STORAGE_KEY = "vantro.sandbox.channelCalls";
 
 /**
  * A fake native side: one handler per channel; every call is recorded. In the sandbox build
- * (`persist`) the record is also on the window for the journeys, and survives a reload.
+ * (`persist`) the record is also on the window for the journeys, and survives a reload, and
+ * the `fallback` (the sandbox server) answers the channels without a handler here.
  */
 export class MemoryChannelTransport implements ChannelTransport {
   readonly calls: ChannelCall[];
   private readonly handlers = new Map<string, ChannelHandler>();
 
-  constructor(private readonly persist = false) {
+  constructor(
+    private readonly persist = false,
+    private readonly fallback: FallbackChannelHandler | null = null,
+  ) {
     let restored: ChannelCall[] = [];
     if (persist && typeof sessionStorage !== "undefined") {
       try {
@@ -102,8 +113,11 @@ export class MemoryChannelTransport implements ChannelTransport {
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.record({ channel, method, args });
     const handler = this.handlers.get(channel);
-    if (!handler) throw new MissingPluginException(channel, method);
-    const answer = await handler(method, args);
+    const fallback = this.fallback;
+    if (!handler && !fallback) throw new MissingPluginException(channel, method);
+    const answer = handler
+      ? await handler(method, args)
+      : await (fallback as FallbackChannelHandler)(channel, method, args);
     if ("noHandler" in answer) throw new MissingPluginException(channel, method);
     if ("error" in answer) throw new PlatformException(answer.error.code, answer.error.message);
     if ("hang" in answer) return new Promise<never>(() => {});

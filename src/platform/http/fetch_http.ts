@@ -1,3 +1,4 @@
+import { startTimeLimit } from "../time_limit";
 import {
   type HttpPort,
   type HttpRequest,
@@ -34,33 +35,17 @@ interface Limit {
 
 const EXPIRED = new Error("the time limit ran out");
 
+/** The app's time limit with the fetch's abort signal tied to it. */
 function startLimit(ms: number | undefined): Limit {
   const controller = new AbortController();
-  let expired = false;
-  const onExpiry: Array<() => void> = [];
-  const timer =
-    ms === undefined
-      ? undefined
-      : setTimeout(() => {
-          expired = true;
-          controller.abort();
-          for (const listener of onExpiry.splice(0)) listener();
-        }, ms);
+  const limit = startTimeLimit(ms);
+  limit.onExpiry(() => controller.abort());
   return {
     signal: controller.signal,
-    timedOut: () => expired,
-    clear: () => {
-      if (timer !== undefined) clearTimeout(timer);
-      onExpiry.length = 0;
-    },
+    timedOut: limit.timedOut,
+    clear: limit.clear,
     abort: () => controller.abort(),
-    race: <T>(work: Promise<T>) =>
-      new Promise<T>((resolve, reject) => {
-        if (expired) reject(EXPIRED);
-        else onExpiry.push(() => reject(EXPIRED));
-        // A late failure of the abandoned fetch lands here and is dropped.
-        work.then(resolve, reject);
-      }),
+    race: (work) => limit.race(work, () => EXPIRED),
   };
 }
 

@@ -5,6 +5,7 @@ import { isMap, type JsonMap, parseIntStrict, textOf } from "../../../core/recor
 import { decodeJson, decodeJsonMap, type HttpResponse } from "../../../platform/http/http";
 import { logLine } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
+import { settleWithin } from "../../../platform/time_limit";
 import { BroadcastStream, type Subscription } from "../../../ui/broadcast";
 import {
   buildSendRequest,
@@ -442,27 +443,19 @@ export class WorkerChatService {
 
   /** The message of a positive acknowledgement within the limit; null otherwise (a late one is ignored). */
   private _sendBySocket(socket: Socket, request: SupportSendRequest): Promise<WorkerSupportMessage | null> {
-    return new Promise((resolve) => {
-      let settled = false;
-      const settle = (message: WorkerSupportMessage | null) => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        resolve(message);
-      };
-      const timer = setTimeout(() => settle(null), ACK_LIMIT_MS);
+    const reply = new Promise<WorkerSupportMessage | null>((resolve) => {
       try {
-        socket.emit("send_message", request, (reply: unknown) => {
-          if (settled) return;
+        socket.emit("send_message", request, (answer: unknown) => {
           try {
-            settle(messageOfSendReply(reply));
+            resolve(messageOfSendReply(answer));
           } catch {
-            settle(null);
+            resolve(null);
           }
         });
       } catch {
-        settle(null);
+        resolve(null);
       }
     });
+    return settleWithin(reply, ACK_LIMIT_MS, null);
   }
 }

@@ -1,4 +1,5 @@
 import { settings } from "../../../config/settings";
+import { openExternalLink } from "../../../core/services/external_link_opener";
 import { joinPath } from "../../../platform/files/file_system";
 import { isSuccess } from "../../../platform/http/http";
 import { logLine } from "../../../platform/log/debug_log";
@@ -113,9 +114,8 @@ export class _AppUpdateScreenState extends State<AppUpdateScreenProps> {
     });
     try {
       if (!isAllowedUpdateLink(link)) throw new UnsupportedLinkError(link);
-      const device = ports().device;
-      const launched = await device.launchUrl(link, "externalApplication");
-      if (!launched) await device.launchUrl(link, "platformDefault");
+      const launched = await openExternalLink(link, "externalApplication");
+      if (!launched) await openExternalLink(link, "platformDefault");
     } catch (error) {
       logLine(`⚠️ Browser launch error: ${String(error)}`);
       if (this.mounted) this.snackBar({ text: `Could not open Chrome: ${String(error)}`, color: "#EF4444" });
