@@ -1,0 +1,348 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TaskProvider } from "../../../core/providers/task_provider";
+import type { JsonMap } from "../../../core/records/records";
+import { json, MemoryHttp } from "../../../platform/http/memory_http";
+import type { AppLifecycleState } from "../../../ui/app_lifecycle";
+import { BroadcastStream } from "../../../ui/broadcast";
+import {
+  _formatTimer,
+  _TaskDetailPremiumScreenState,
+  countdownSecondsOf,
+  pageStateOf,
+} from "./task_detail_premium_state";
+import { harness, scriptedApi } from "./task_detail_test_kit";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets every settled promise run its continuations. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe("the page state", () => {
+  it.each([
+    ["APPROVED", false, false, "approved"],
+    ["APPROVED", true, true, "approved"],
+    ["REJECTED", true, false, "rejected"],
+    ["UNDER_REVIEW", false, false, "inReview"],
+    ["SUBMITTED", false, true, "inReview"],
+    ["ACCEPTED", true, true, "inReview"],
+    ["ACCEPTED", false, true, "active"],
+    ["AVAILABLE", false, true, "active"],
+    ["AVAILABLE", false, false, "available"],
+    ["ON_HOLD", false, false, "available"],
+  ] as const)("status %s, submitted %s, accepted %s: %s", (status, submitted, accepted, expected) => {
+    expect(pageStateOf(status, submitted, accepted)).toBe(expected);
+  });
+});
+
+describe("opening", () => {
+  function listing(records: unknown[]): TaskProvider {
+    const provider = new TaskProvider(scriptedApi());
+    provider.myTasks = records;
+    return provider;
+  }
+
+  it.each([
+    ["completed", { id: "t1", status: "completed" }, "approved"],
+    ["submitted", { id: "t1", status: "SUBMITTED" }, "inReview"],
+    ["in review with blanks", { id: "t1", status: " in_review " }, "inReview"],
+    ["rejected", { id: "t1", status: "REJECTED" }, "rejected"],
+    ["claimed", { id: "t1", status: "Claimed" }, "active"],
+    ["no status, assigned to someone", { id: "t1", assignedTo: "x" }, "active"],
+    ["assigned to a single space", { id: "t1", assignedTo: " " }, "active"],
+    ["assigned to the empty text", { id: "t1", assignedTo: "" }, "available"],
+    ["assigned to null", { id: "t1", assignedTo: null }, "available"],
+    ["no status at all", { id: "t1" }, "available"],
+    ["an unknown status word", { id: "t1", status: "on_hold" }, "available"],
+  ] as const)("%s opens %s", (_name, task, expected) => {
+    const { state } = harness({ ...task });
+    expect(state.pageState).toBe(expected);
+  });
+
+  it("past submission sets the submitted and watched marks and starts no countdown", () => {
+    const { state } = harness({ id: "t1", status: "REJECTED" });
+    expect(state._isSubmitted).toBe(true);
+    expect(state._isAccepted).toBe(false);
+    expect(state._hasWatchedVideo).toBe(true);
+    expect(state._countdownTimer).toBeNull();
+  });
+
+  it.each([
+    ["listed by id", { id: "t9" }, [{ id: "t9" }], true],
+    ["listed by _id (numbers compare as text)", { _id: 77 }, [{ _id: "77" }], true],
+    ["the record's id wins over its _id", { id: "a", _id: "b" }, [{ id: "x", _id: "a" }], false],
+    ["neither side has an id", { title: "no id" }, [{ title: "other" }], true],
+    ["not in the list", { id: "t9" }, [{ id: "t8" }, "not a map"], false],
+  ] as const)("%s: active %s", (_name, task, records, active) => {
+    const { state } = harness({ ...task }, { provider: listing([...records]) });
+    expect(state._isAccepted).toBe(active);
+    expect(state._countdownTimer !== null).toBe(active);
+  });
+
+  it("an active opening starts the countdown at once from the task's duration", () => {
+    const { state } = harness({ id: "t1", status: "ASSIGNED", executionTimeSeconds: 600 });
+    expect(state._remainingSeconds).toBe(600);
+    expect(state.countdownText).toBe("10:00");
+  });
+
+  it("makes no request of the task store at opening", () => {
+    const { api } = harness({ id: "t1", status: "ASSIGNED" });
+    expect(api.acceptTask).not.toHaveBeenCalled();
+    expect(api.getMyTasks).not.toHaveBeenCalled();
+  });
+});
+
+describe("the retention notice", () => {
+  it.each([
+    ["an install task without a retention key", { taskType: "APP_INSTALL" }, "24"],
+    ["min_retention_hours 48", { taskType: "APP_INSTALL", requirements: { min_retention_hours: 48 } }, "48"],
+    [
+      "the camel-case key wins",
+      { taskType: "APP_INSTALL", requirements: { minRetentionHours: "72", min_retention_hours: 48 } },
+      "72",
+    ],
+    ["requirements sent as text", { taskType: "APP_INSTALL", requirements: '{"minRetentionHours":5}' }, "24"],
+    [
+      "a retention key alone makes an install task",
+      { platform: "telegram", requirements: { minRetentionHours: 12 } },
+      "12",
+    ],
+  ] as const)("%s names %s hours", (_name, task, hours) => {
+    const { state } = harness({ id: "t1", ...task });
+    expect(state.showsRetentionNotice).toBe(true);
+    expect(state.retentionHours).toBe(hours);
+  });
+
+  it.each([
+    [
+      "a Maps task with retention keys",
+      { platform: "google_maps", taskType: "APP_INSTALL", requirements: { minRetentionHours: 1 } },
+    ],
+    ["a review task", { taskType: "PLAYSTORE_REVIEW" }],
+    [
+      "a YouTube task with a retention key",
+      { platform: "youtube", requirements: { min_retention_hours: 3 } },
+    ],
+    ["no keyword at all reads as a Maps task", { requirements: { minRetentionHours: 12 } }],
+  ])("%s shows none", (_name, task) => {
+    expect(harness({ id: "t1", ...task }).state.showsRetentionNotice).toBe(false);
+  });
+});
+
+describe("the save and report chips", () => {
+  it("flips the mark with a one-second snack bar each way, and sends nothing", () => {
+    const { state, snacks, api, http } = harness({ id: "t1" });
+    state._toggleSaved();
+    expect(state._isSaved).toBe(true);
+    state._toggleSaved();
+    expect(state._isSaved).toBe(false);
+    expect(snacks).toEqual([
+      { text: "Task saved to bookmarks!", durationMs: 1000 },
+      { text: "Task removed from bookmarks.", durationMs: 1000 },
+    ]);
+    expect(api.acceptTask).not.toHaveBeenCalled();
+    expect(http.calls).toHaveLength(0);
+  });
+
+  it("starts clear on every opening", () => {
+    const task = { id: "t1" };
+    harness(task).state._toggleSaved();
+    expect(harness(task).state._isSaved).toBe(false);
+  });
+
+  it("reports with a four-second snack bar and no request", () => {
+    const { state, snacks, http } = harness({ id: "t1" });
+    state._reportTask();
+    expect(snacks).toEqual([{ text: "Task reported for review to admin.", durationMs: 4000 }]);
+    expect(http.calls).toHaveLength(0);
+  });
+});
+
+describe("the calls at start, on resume and after the keyboard settings", () => {
+  class Recording extends _TaskDetailPremiumScreenState {
+    calls: string[] = [];
+    override async _fetchPlayStoreIconIfNeeded() {
+      this.calls.push("icon");
+    }
+    override async _syncReviewToKeyboard() {
+      this.calls.push("sync");
+    }
+    override async _checkKeyboardReadiness() {
+      this.calls.push("readiness");
+    }
+    override async _loadWatchTimeState() {
+      this.calls.push("watch-state");
+    }
+    override async _handleReturnFromYouTube() {
+      this.calls.push("return-from-video");
+    }
+  }
+
+  function recording(task: JsonMap) {
+    const h = harness(task, { mount: false });
+    const state = new Recording({ task }, h.env);
+    return { ...h, state };
+  }
+
+  it("starts the icon look-up, the hand-over and the readiness check in order, then the watch state", () => {
+    const { state } = recording({ id: "t1", status: "ASSIGNED" });
+    state._attach(null);
+    expect(state.calls).toEqual(["icon", "sync", "readiness", "watch-state"]);
+  });
+
+  it("an available task loads no watch state", () => {
+    const { state } = recording({ id: "t1" });
+    state._attach(null);
+    expect(state.calls).toEqual(["icon", "sync", "readiness"]);
+  });
+
+  it("on resume hands over and checks again, and handles the return from a video only while watching", async () => {
+    const { state, lifecycle } = recording({ id: "t1" });
+    state._attach(null);
+    state.calls = [];
+    lifecycle.add("inactive");
+    lifecycle.add("paused");
+    lifecycle.add("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.calls).toEqual(["sync", "readiness"]);
+    state.calls = [];
+    state._isWatchingVideo = true;
+    lifecycle.add("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.calls).toEqual(["sync", "readiness", "return-from-video"]);
+    state.calls = [];
+    state._hasWatchedVideo = true;
+    lifecycle.add("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.calls).toEqual(["sync", "readiness"]);
+  });
+
+  it("after the keyboard settings close: readiness, then the hand-over", async () => {
+    const { state, pushes } = recording({ id: "t1" });
+    state._attach(null);
+    state.calls = [];
+    await state._openKeyboardSettings();
+    expect(pushes).toEqual(["keyboardSettings"]);
+    expect(state.calls).toEqual(["readiness", "sync"]);
+  });
+});
+
+describe("tear-down", () => {
+  it("leaves no timer and no lifecycle listener after 100 open/close cycles", async () => {
+    const lifecycle = new BroadcastStream<AppLifecycleState>();
+    const provider = new TaskProvider(scriptedApi());
+    const http = new MemoryHttp(() => ({ hang: true }));
+    const before = vi.getTimerCount();
+    const stops: string[] = [];
+    for (let i = 0; i < 100; i++) {
+      const task =
+        i % 2 === 0 ? { id: `t${i}`, status: "ASSIGNED" } : { id: `t${i}`, packageId: "com.example.app" };
+      const { state } = harness(task, { lifecycle, provider, http });
+      state._watchTimer = setInterval(() => {}, 1000);
+      state._audioPlayer = {
+        stop: () => {
+          stops.push("stop");
+        },
+        dispose: () => {
+          stops.push("dispose");
+        },
+      };
+      state._detach();
+      expect(state._proofTextController.isDisposed).toBe(true);
+    }
+    await settle();
+    expect(lifecycle.hasListeners).toBe(false);
+    // The icon look-ups that never answer hold their 5 s limits; once those pass, nothing is left.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(vi.getTimerCount()).toBe(before);
+    expect(stops.filter((s) => s === "stop")).toHaveLength(100);
+    expect(stops.slice(0, 2)).toEqual(["stop", "dispose"]);
+  });
+
+  it("a look-up that answers after the page closed changes nothing", async () => {
+    let answer: (value: ReturnType<typeof json>) => void = () => {};
+    const http = new MemoryHttp(() => new Promise((resolve) => (answer = resolve)));
+    const { state } = harness({ id: "t1", packageId: "com.example.app" }, { http });
+    state._detach();
+    answer(json(200, { appIcon: "http://127.0.0.1:9/icon.png" }));
+    await settle();
+    expect(state._fetchedAppIcon).toBeNull();
+  });
+});
+
+describe("the countdown", () => {
+  it.each([
+    ["600 seconds", { executionTimeSeconds: 600 }, 600],
+    ["2 hours", { timeToCompleteHours: 2 }, 7200],
+    ["neither key: one hour", {}, 3600],
+    ["0 seconds", { executionTimeSeconds: 0 }, 180],
+    ["-5 seconds", { executionTimeSeconds: -5 }, 180],
+    ["seconds as text", { executionTimeSeconds: "600" }, 180],
+    ["seconds as a fraction", { executionTimeSeconds: 90.5 }, 180],
+    ["half an hour", { timeToCompleteHours: 0.5 }, 180],
+    ["hours as text", { timeToCompleteHours: "2" }, 180],
+    ["a boolean", { executionTimeSeconds: true }, 180],
+    ["a nested map", { executionTimeSeconds: { s: 1 } }, 180],
+    ["null seconds fall to the hours", { executionTimeSeconds: null, timeToCompleteHours: 1 }, 3600],
+  ] as const)("%s gives %s s", (_name, task, seconds) => {
+    expect(countdownSecondsOf({ ...task })).toBe(seconds);
+  });
+
+  it.each([
+    [600, "10:00"],
+    [599, "09:59"],
+    [59, "00:59"],
+    [0, "00:00"],
+    [3600, "60:00"],
+    [7200, "120:00"],
+    [86400, "1440:00"],
+  ])("_formatTimer(%i) is %s", (seconds, text) => {
+    expect(_formatTimer(seconds)).toBe(text);
+  });
+
+  it("ticks once a second, shows 00:00 for one tick and then stops", async () => {
+    const { state } = harness({ id: "t1", status: "ASSIGNED", executionTimeSeconds: 3 });
+    expect(state.countdownText).toBe("00:03");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.countdownText).toBe("00:02");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._remainingSeconds).toBe(0);
+    expect(state.countdownText).toBe("00:00");
+    expect(state._countdownTimer).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state._countdownTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state._remainingSeconds).toBe(0);
+  });
+
+  it("a restart cancels the running timer, so one countdown exists", () => {
+    const { state } = harness({ id: "t1", status: "ASSIGNED", executionTimeSeconds: 600 });
+    const before = vi.getTimerCount();
+    vi.advanceTimersByTime(5000);
+    state._startTimer();
+    state._startTimer();
+    expect(vi.getTimerCount()).toBe(before);
+    expect(state._remainingSeconds).toBe(600);
+  });
+
+  it("goes on while the app is in the background", async () => {
+    const { state, lifecycle } = harness({ id: "t1", status: "ASSIGNED", executionTimeSeconds: 600 });
+    lifecycle.add("paused");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state._remainingSeconds).toBe(590);
+  });
+
+  it("reopening restarts from the full duration", async () => {
+    const task = { id: "t1", status: "ASSIGNED", executionTimeSeconds: 600 };
+    const first = harness(task);
+    await vi.advanceTimersByTimeAsync(30_000);
+    first.state._detach();
+    expect(harness(task).state._remainingSeconds).toBe(600);
+  });
+});

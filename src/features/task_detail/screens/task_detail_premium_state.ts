@@ -1,0 +1,447 @@
+import type { RouteArgs, RouteName } from "../../../app/routes";
+import { TaskProvider } from "../../../core/providers/task_provider";
+import { isMap, type JsonMap, textOf } from "../../../core/records/records";
+import { ApiService } from "../../../core/services/api_service";
+import { PackageTrackerService } from "../../../core/services/package_tracker_service";
+import type { HttpPort } from "../../../platform/http/http";
+import { log } from "../../../platform/log/debug_log";
+import { ports } from "../../../platform/ports";
+import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
+import type { BroadcastStream, Subscription } from "../../../ui/broadcast";
+import { lookupHolder } from "../../../ui/holders";
+import type { SnackBarOptions } from "../../../ui/snack_bar";
+import { State } from "../../../ui/state";
+import { TextEditingController } from "../../../ui/text_editing_controller";
+import { lookUpPlayStoreIcon, playStoreLookupLink } from "../play_store_icon_lookup";
+import {
+  formatTitle,
+  getAppIcon,
+  getBadgeText,
+  getDescription,
+  getEstimatedTime,
+  getPlatform,
+  getPlatformDisplayName,
+  getReward,
+  getSuccessRate,
+  getTargetUrl,
+  getTaskId,
+  getTaskStatus,
+  retentionHoursText,
+  taskIdText,
+  wholeSecondsOf,
+} from "../task_detail_readers";
+
+// The task detail page's state: one object whose members drive a task from acceptance to proof.
+// The view (task_detail_premium_screen.tsx and sections/) renders from these fields only.
+
+export interface TaskDetailPremiumScreenProps {
+  /** The task map; the page keeps this very object and changes it in place. */
+  task: JsonMap;
+}
+
+/** A picked screenshot: where the file is and an address the view can show it from. */
+export interface PickedImage {
+  path: string;
+  previewUrl: string;
+  name?: string;
+}
+
+/** Picks the proof screenshot. */
+export interface ProofImagePicker {
+  pickImage(): Promise<PickedImage | null>;
+}
+
+/** What the voice guide's player reports about itself. */
+export type VoicePlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
+
+/** The voice guide's player as the page owns it. */
+export interface VoiceGuidePlayer {
+  stop(): Promise<void> | void;
+  dispose(): Promise<void> | void;
+}
+
+/** The page's state as the page is in it, from the status and the fields. */
+export type TaskDetailPageState = "approved" | "rejected" | "inReview" | "active" | "available";
+
+/** Everything the state reaches outside itself; tests pass fakes. */
+export interface TaskDetailEnv {
+  taskProvider(): TaskProvider;
+  showSnackBar(options: SnackBarOptions): void;
+  /** Pushes a page; settles when it closes. */
+  pushRoute<K extends RouteName>(name: K, args: RouteArgs[K]): Promise<unknown>;
+  /** Leaves the page the way the back button does. */
+  closePage(): void;
+  /** Opens the full-screen view of an image. */
+  showImage(image: PickedImage): void;
+  lifecycle: BroadcastStream<AppLifecycleState>;
+  http(): HttpPort;
+  baseUrl(): string;
+  imagePicker(): ProofImagePicker;
+}
+
+const NO_PICKER: ProofImagePicker = { pickImage: async () => null };
+
+/** The environment of the running app (the view adds navigation and the image view). */
+export function appTaskDetailEnv(
+  view: Pick<TaskDetailEnv, "showSnackBar" | "pushRoute" | "closePage" | "showImage">,
+): TaskDetailEnv {
+  return {
+    ...view,
+    taskProvider: () => lookupHolder(TaskProvider),
+    lifecycle: appLifecycle,
+    http: () => ports().http,
+    baseUrl: () => ApiService.baseUrl,
+    imagePicker: () => NO_PICKER,
+  };
+}
+
+const PAST_SUBMISSION = ["SUBMITTED", "UNDER_REVIEW", "APPROVED", "REJECTED"];
+export const DEFAULT_COUNTDOWN_SECONDS = 180;
+export const GREEN = "#059669";
+export const RED = "#DC2626";
+
+/** The page state for a status and the page's two flags, the first that holds. */
+export function pageStateOf(status: string, isSubmitted: boolean, isAccepted: boolean): TaskDetailPageState {
+  if (status === "APPROVED") return "approved";
+  if (status === "REJECTED") return "rejected";
+  if (isSubmitted || status === "SUBMITTED" || status === "UNDER_REVIEW") return "inReview";
+  if (isAccepted) return "active";
+  return "available";
+}
+
+/** Whole minutes (unbounded) and seconds, each at least two digits: 600 is "10:00". */
+export function _formatTimer(seconds: number): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+/** The countdown's length for a task: its whole seconds of at least 1, else 180. */
+export function countdownSecondsOf(task: JsonMap): number {
+  const seconds = wholeSecondsOf(task, 1);
+  return seconds !== null && seconds >= 1 ? seconds : DEFAULT_COUNTDOWN_SECONDS;
+}
+
+export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreenProps> {
+  _proofTextController = new TextEditingController();
+  _imagePicker: ProofImagePicker;
+  _proofImage: PickedImage | null = null;
+  _isSubmitting = false;
+  _isAccepted = false;
+  _isSubmitted = false;
+  _isSaved = false;
+  _isAccepting = false;
+  _countdownTimer: ReturnType<typeof setInterval> | null = null;
+  _remainingSeconds = DEFAULT_COUNTDOWN_SECONDS;
+  _watchedSeconds = 0;
+  _videoLeftAt: Date | null = null;
+  _isWatchingVideo = false;
+  _hasWatchedVideo = false;
+  _watchTimer: ReturnType<typeof setInterval> | null = null;
+  _audioPlayer: VoiceGuidePlayer | null = null;
+  _playerState: VoicePlayerState = "stopped";
+  /** Milliseconds. */
+  _audioDuration = 0;
+  /** Milliseconds. */
+  _audioPosition = 0;
+  _isAudioLoading = false;
+  _fetchedAppIcon: string | null = null;
+  _isKeyboardReady = false;
+
+  private _lifecycleSubscription: Subscription | null = null;
+
+  constructor(
+    widget: TaskDetailPremiumScreenProps,
+    readonly env: TaskDetailEnv,
+  ) {
+    super(widget);
+    this._imagePicker = env.imagePicker();
+  }
+
+  get task(): JsonMap {
+    return this.widget.task;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifecycle
+
+  override initState(): void {
+    this._lifecycleSubscription = this.env.lifecycle.listen((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    void this._fetchPlayStoreIconIfNeeded();
+    void this._syncReviewToKeyboard();
+    void this._checkKeyboardReadiness();
+
+    const status = this._getTaskStatus();
+    const provider = this.env.taskProvider();
+    const id = taskIdText(this.task);
+    const assignedTo = this.task.assignedTo;
+    const assigned = assignedTo !== null && assignedTo !== undefined && textOf(assignedTo) !== "";
+    const listed = provider.myTasks.some((record) => taskIdText(record) === id);
+
+    if (PAST_SUBMISSION.includes(status)) {
+      this._isSubmitted = true;
+      this._isAccepted = false;
+      this._hasWatchedVideo = true;
+      return;
+    }
+    if (status === "ACCEPTED" || assigned || listed) {
+      this._isAccepted = true;
+      this._startTimer();
+      void this._loadWatchTimeState();
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== "resumed" || !this.mounted) return;
+    void this._syncReviewToKeyboard();
+    void this._checkKeyboardReadiness();
+    if (this._isWatchingVideo && !this._hasWatchedVideo) void this._handleReturnFromYouTube();
+  }
+
+  override dispose(): void {
+    this._lifecycleSubscription?.cancel();
+    this._lifecycleSubscription = null;
+    if (this._watchTimer !== null) clearInterval(this._watchTimer);
+    this._watchTimer = null;
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    this._countdownTimer = null;
+    this._proofTextController.dispose();
+    const player = this._audioPlayer;
+    if (player) {
+      void Promise.resolve()
+        .then(() => player.stop())
+        .catch(() => {});
+      void Promise.resolve()
+        .then(() => player.dispose())
+        .catch(() => {});
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the page shows, read afresh on every rebuild
+
+  _getTaskStatus(): string {
+    return getTaskStatus(this.task);
+  }
+  _getPlatform(): string {
+    return getPlatform(this.task);
+  }
+  _getPlatformDisplayName(): string {
+    return getPlatformDisplayName(this._getPlatform());
+  }
+  _formatTitle(): string {
+    return formatTitle(this.task, { isCommentRequired: () => this._isCommentRequiredTask() });
+  }
+  _getBadgeText(): string {
+    return getBadgeText(this.task);
+  }
+  _getTaskId(): string {
+    return getTaskId(this.task);
+  }
+  _getReward(): number {
+    return getReward(this.task);
+  }
+  _getEstimatedTime(): string {
+    return getEstimatedTime(this.task);
+  }
+  _getSuccessRate(): string {
+    return getSuccessRate(this.task);
+  }
+  _getDescription(): string {
+    return getDescription(this.task);
+  }
+  _getTargetUrl(): string {
+    return getTargetUrl(this.task);
+  }
+  _getAppIcon(): string {
+    return getAppIcon(this.task, this._fetchedAppIcon);
+  }
+
+  /** The page state now. */
+  get pageState(): TaskDetailPageState {
+    return pageStateOf(this._getTaskStatus(), this._isSubmitted, this._isAccepted);
+  }
+
+  /** Active, but the proof waits for the required video. */
+  get isActiveLocked(): boolean {
+    return this.pageState === "active" && this._isYouTubeTask() && !this._hasWatchedVideo;
+  }
+
+  /** Whether the minimum-retention notice shows. */
+  get showsRetentionNotice(): boolean {
+    const key = this._getPlatform();
+    if (key === "google_business" || key === "google_maps" || key === "google") return false;
+    return PackageTrackerService.isAppInstallTask(this.task);
+  }
+
+  get retentionHours(): string {
+    return retentionHoursText(this.task);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // App icon look-up
+
+  async _fetchPlayStoreIconIfNeeded(): Promise<void> {
+    const link = playStoreLookupLink(this.task);
+    if (link === null) return;
+    const icon = await lookUpPlayStoreIcon(this.env.http(), this.env.baseUrl(), link);
+    if (icon === null || !this.mounted) return;
+    this.setState(() => {
+      this._fetchedAppIcon = icon;
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Accept and start, and the countdown
+
+  async _onAcceptAndStart(): Promise<void> {
+    if (this._isAccepting) return;
+    const provider = this.env.taskProvider();
+    const id = taskIdText(this.task);
+    this.setState(() => {
+      this._isAccepting = true;
+    });
+    let success = false;
+    let message: string | null = null;
+    if (id !== "") {
+      let accepted = false;
+      try {
+        accepted = await provider.acceptTask(id, isMap(this.task) ? this.task : undefined);
+        if (accepted) {
+          success = true;
+          await provider.startTask(id);
+          await provider.fetchAvailableTasks();
+          await provider.fetchMyTasks("assigned");
+        } else {
+          const reason = provider.errorMessage;
+          message = reason !== null && reason !== "" ? reason : "Failed to accept task";
+        }
+      } catch (error) {
+        log("[TaskDetail]", `accept-and-start: ${String(error)}`);
+        message = String(error).replaceAll("Exception: ", "");
+      }
+    }
+    if (!this.mounted) return;
+    if (success) {
+      this.setState(() => {
+        this._isAccepting = false;
+        this._isAccepted = true;
+        this.task.status = "ASSIGNED";
+        this.task.assignedTo = "current_user";
+      });
+      void this._syncReviewToKeyboard();
+      this._startTimer();
+      this.env.showSnackBar({
+        text: "✓ Task Accepted! Moved to Accepted Tasks tab. Submit proof below.",
+        color: GREEN,
+        durationMs: 3000,
+      });
+      return;
+    }
+    this.setState(() => {
+      this._isAccepting = false;
+    });
+    this.env.showSnackBar({ text: message ?? "You cannot accept this task.", color: RED });
+  }
+
+  _startTimer(): void {
+    if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
+    const seconds = countdownSecondsOf(this.task);
+    this.setState(() => {
+      this._remainingSeconds = seconds;
+    });
+    const timer = setInterval(() => {
+      if (this._remainingSeconds <= 0) {
+        clearInterval(timer);
+        if (this._countdownTimer === timer) this._countdownTimer = null;
+        return;
+      }
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._remainingSeconds -= 1;
+      });
+    }, 1000);
+    this._countdownTimer = timer;
+  }
+
+  /** The banner's time: "00:00" once the count is below 1. */
+  get countdownText(): string {
+    return this._remainingSeconds < 1 ? "00:00" : _formatTimer(this._remainingSeconds);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Top bar, save chip, bottom bar
+
+  _toggleSaved(): void {
+    this.setState(() => {
+      this._isSaved = !this._isSaved;
+    });
+    this.env.showSnackBar({
+      text: this._isSaved ? "Task saved to bookmarks!" : "Task removed from bookmarks.",
+      durationMs: 1000,
+    });
+  }
+
+  _reportTask(): void {
+    this.env.showSnackBar({ text: "Task reported for review to admin.", durationMs: 4000 });
+  }
+
+  async _openKeyboardSettings(): Promise<void> {
+    await this.env.pushRoute("keyboardSettings", {});
+    if (!this.mounted) return;
+    void this._checkKeyboardReadiness();
+    void this._syncReviewToKeyboard();
+  }
+
+  _closePage(): void {
+    this.env.closePage();
+  }
+
+  _showFullScreenImage(image: PickedImage): void {
+    this.env.showImage(image);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Review text and the review keyboard (filled in by the review hand-over work)
+
+  _isCommentRequiredTask(): boolean {
+    return false;
+  }
+  _isKeyboardEligibleTask(): boolean {
+    return false;
+  }
+  _getCustomText(): string {
+    return "";
+  }
+  async _syncReviewToKeyboard(): Promise<void> {}
+  async _checkKeyboardReadiness(): Promise<void> {}
+
+  // -------------------------------------------------------------------------------------------
+  // Proof (filled in by the proof work)
+
+  async _onPressSubmit(): Promise<void> {}
+
+  // -------------------------------------------------------------------------------------------
+  // Video-watch gate and links (filled in by the watch-gate work)
+
+  _isYouTubeTask(): boolean {
+    return false;
+  }
+  async _startWatchingYouTubeVideo(): Promise<void> {}
+  async _loadWatchTimeState(): Promise<void> {}
+  async _handleReturnFromYouTube(): Promise<void> {}
+  async _launchURL(url: string): Promise<void> {
+    await ports().device.launchUrl(url, "externalApplication");
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Voice guide and instruction videos (filled in by the guide work)
+
+  _getVideoTutorialUrl(): string {
+    return "";
+  }
+  _extractAudioGuideUrl(): string {
+    return "";
+  }
+}
