@@ -111,7 +111,7 @@ test("each bar item selects its page, and the pages stay mounted", async ({ page
       if (j === i) await expect(pageEl).toBeVisible();
       else await expect(pageEl).toBeHidden();
     }
-    await expect(page.getByTestId("wallet-active")).toHaveAttribute("data-active", String(i === 3));
+    await expect(page.getByTestId("wallet-screen")).toHaveAttribute("data-active", String(i === 3));
     if (i === 2) await shot("shell-strike");
   }
 });
@@ -203,8 +203,8 @@ test("after signing out, the next worker sees nothing of the first one even when
   await expect(ownTasks.first()).toBeVisible();
   const firstOwnTitles = await ownTasks.allTextContents();
   await page.getByTestId("tab-wallet").click();
-  await expect(page.getByTestId("wallet-active")).not.toHaveText("Balance: ₹0");
-  const firstBalance = (await page.getByTestId("wallet-active").textContent()) ?? "";
+  await expect(page.getByTestId("wallet-balance")).not.toHaveText("₹0.00");
+  const firstBalance = (await page.getByTestId("wallet-balance").textContent()) ?? "";
   await page.getByTestId("tab-profile").click();
   await expect(page.getByTestId("profile-name")).not.toHaveText("");
   const firstName = (await page.getByTestId("profile-name").textContent()) ?? "";
@@ -234,7 +234,7 @@ test("after signing out, the next worker sees nothing of the first one even when
   await expect(page.getByTestId("my-tasks-screen").locator("li")).toHaveCount(0);
   for (const title of firstOwnTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-wallet").click();
-  await expect(page.getByTestId("wallet-active")).toHaveText("Balance: ₹0");
+  await expect(page.getByTestId("wallet-balance")).toHaveText("₹0.00");
   await expect(page.getByText(firstBalance, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-profile").click();
   await expect(page.getByTestId("profile-payout")).toHaveText("No payout details");

@@ -13,10 +13,23 @@ if (typeof window !== "undefined") {
         dispatchEvent: () => false,
       }) as MediaQueryList;
   }
-  if (
-    !HTMLCanvasElement.prototype.getContext ||
-    String(HTMLCanvasElement.prototype.getContext).includes("not implemented")
-  ) {
-    HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement["getContext"];
-  }
+  // A 2D context that accepts every property and call and draws nothing (lottie sets
+  // fillStyle on one when it loads).
+  HTMLCanvasElement.prototype.getContext = function getContext() {
+    const values = new Map<PropertyKey, unknown>();
+    return new Proxy(
+      {},
+      {
+        get: (_target, key) => (values.has(key) ? values.get(key) : () => undefined),
+        set: (_target, key, value) => {
+          values.set(key, value);
+          return true;
+        },
+      },
+    );
+  } as unknown as HTMLCanvasElement["getContext"];
+  // jsdom has no media playback; an element that never sounds stands in.
+  HTMLMediaElement.prototype.play = () => Promise.resolve();
+  HTMLMediaElement.prototype.pause = () => {};
+  HTMLMediaElement.prototype.load = () => {};
 }

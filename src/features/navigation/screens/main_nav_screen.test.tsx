@@ -236,20 +236,20 @@ describe("MainNavScreen view", () => {
     render(<MainNavScreen initialIndex={0} deps={rec.deps()} />);
     const pages = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tab-page-${i}`));
     expect(pages.map((p) => p.style.display)).toEqual(["block", "none", "none", "none", "none"]);
-    const walletFlag = screen.getByTestId("wallet-active");
+    const walletFlag = screen.getByTestId("wallet-screen");
     expect(walletFlag.dataset.active).toBe("false");
     await act(async () => {
       fireEvent.click(screen.getByTestId("tab-wallet"));
     });
     expect(pages.map((p) => p.style.display)).toEqual(["none", "none", "none", "block", "none"]);
-    expect(screen.getByTestId("wallet-active")).toBe(walletFlag);
+    expect(screen.getByTestId("wallet-screen")).toBe(walletFlag);
     expect(walletFlag.dataset.active).toBe("true");
     expect(screen.getByTestId("tab-wallet").getAttribute("aria-selected")).toBe("true");
     await act(async () => {
       fireEvent.click(screen.getByTestId("tab-profile"));
     });
     expect(walletFlag.dataset.active).toBe("false");
-    expect(screen.getByTestId("wallet-active")).toBe(walletFlag);
+    expect(screen.getByTestId("wallet-screen")).toBe(walletFlag);
     expect(await screen.findByText("Rate the cafe")).toBeTruthy();
     expect(screen.getByTestId("bottom-bar").id).toBe(BOTTOM_BAR_ID);
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([

@@ -1,0 +1,107 @@
+import { wholeUpTo } from "./scenery_clock";
+
+// The parrot at the foot of the wallet page: it flies off its branch and comes back on random
+// timers, or flies off when tapped while perched. A flight takes one second.
+
+export const PARROT_FLIGHT_MS = 1000;
+
+export type ParrotFlight = "perched" | "flyingAway" | "away" | "returning";
+
+export class _AnimatedJungleParrotBranchState {
+  _isFlownAway = false;
+  _flightTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The flight controller's target: 0 perched, 1 away. */
+  controller = 0;
+  /** Set when the controller jumped without animating (the start away). */
+  jumped = false;
+  flight: ParrotFlight = "perched";
+  private _flightEnd: ReturnType<typeof setTimeout> | null = null;
+  private _mounted = false;
+
+  constructor(
+    readonly _random: () => number,
+    private readonly onChange: () => void = () => {},
+  ) {}
+
+  initState(): void {
+    this._mounted = true;
+    if (this._random() < 0.45) {
+      this._isFlownAway = true;
+      this.controller = 1;
+      this.jumped = true;
+      this.flight = "away";
+      this._scheduleReturn(6 + wholeUpTo(this._random, 15));
+    } else {
+      this._scheduleFlyAway(12 + wholeUpTo(this._random, 27));
+    }
+  }
+
+  private _cancelTimer(): void {
+    if (this._flightTimer !== null) clearTimeout(this._flightTimer);
+    this._flightTimer = null;
+  }
+
+  _scheduleFlyAway(initialDelaySeconds?: number): void {
+    this._cancelTimer();
+    const seconds = initialDelaySeconds ?? 15 + wholeUpTo(this._random, 29);
+    this._flightTimer = setTimeout(() => {
+      this._flightTimer = null;
+      if (this._mounted && !this._isFlownAway) this._triggerFlyAway();
+    }, seconds * 1000);
+  }
+
+  _scheduleReturn(initialDelaySeconds?: number): void {
+    this._cancelTimer();
+    const seconds = initialDelaySeconds ?? 10 + wholeUpTo(this._random, 24);
+    this._flightTimer = setTimeout(() => {
+      this._flightTimer = null;
+      if (this._mounted && this._isFlownAway) this._triggerReturn();
+    }, seconds * 1000);
+  }
+
+  /** A tap on the bird. */
+  onBirdTapped(): void {
+    if (!this._isFlownAway) this._triggerFlyAway();
+  }
+
+  _triggerFlyAway(): void {
+    if (this._isFlownAway) return;
+    this._cancelTimer();
+    this._isFlownAway = true;
+    this._run(1, "flyingAway", () => {
+      this.flight = "away";
+      this.onChange();
+      this._scheduleReturn();
+    });
+  }
+
+  _triggerReturn(): void {
+    if (!this._isFlownAway) return;
+    this._cancelTimer();
+    this._run(0, "returning", () => {
+      this._isFlownAway = false;
+      this.flight = "perched";
+      this.onChange();
+      this._scheduleFlyAway();
+    });
+  }
+
+  private _run(target: number, flight: ParrotFlight, done: () => void): void {
+    this.controller = target;
+    this.jumped = false;
+    this.flight = flight;
+    this.onChange();
+    if (this._flightEnd !== null) clearTimeout(this._flightEnd);
+    this._flightEnd = setTimeout(() => {
+      this._flightEnd = null;
+      if (this._mounted) done();
+    }, PARROT_FLIGHT_MS);
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._cancelTimer();
+    if (this._flightEnd !== null) clearTimeout(this._flightEnd);
+    this._flightEnd = null;
+  }
+}

@@ -1,0 +1,171 @@
+import { Lottie, type LottieHandle } from "lottie-react";
+import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
+import birdAnimation from "../../../../assets/animations/parrot_bird_only.json";
+import branchAnimation from "../../../../assets/animations/parrot_branch_only.json";
+import { _AnimatedJungleParrotBranchState, PARROT_FLIGHT_MS } from "./parrot";
+import { _DynamicRainforestRainOverlayState, _RainforestRainPainter } from "./rain";
+import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
+
+// The wallet page's rainforest: rain on a canvas, fixed fireflies and the parrot on its branch.
+// None of it reads data; each part draws only while `running` (the page in front, the app not
+// paused) and releases its timers and frames when it goes.
+
+export const WALLET_PAGE_COLOUR = "#01140B";
+
+const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
+
+function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env: SceneryEnvironment }) {
+  const canvasRef = useRef<HTMLCanvasElement | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _DynamicRainforestRainOverlayState(env, rebuild));
+  const [loop] = useState(
+    () =>
+      new FrameLoop(env.frames, () => {
+        const canvas = canvasRef.current;
+        const context = canvas?.getContext("2d");
+        if (!canvas || !context) return;
+        const width = canvas.clientWidth;
+        const height = canvas.clientHeight;
+        const ratio = window.devicePixelRatio || 1;
+        if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+          canvas.width = Math.round(width * ratio);
+          canvas.height = Math.round(height * ratio);
+        }
+        context.setTransform(ratio, 0, 0, ratio, 0, 0);
+        _RainforestRainPainter.paint(context, width, height, state.progress(), state._rainDrops);
+      }),
+  );
+  useEffect(() => {
+    state.initState();
+    return () => {
+      loop.stop();
+      state.dispose();
+    };
+  }, [state, loop]);
+  useEffect(() => {
+    if (running) loop.start();
+    else loop.stop();
+  }, [running, loop]);
+  return (
+    <canvas
+      ref={canvasRef}
+      data-testid="wallet-rain"
+      data-intensity={state._rainIntensity.toFixed(3)}
+      data-running={String(running)}
+      style={{
+        ...fill,
+        width: "100%",
+        height: "100%",
+        opacity: state._rainIntensity,
+        transition: "opacity 3s ease-in-out",
+      }}
+    />
+  );
+}
+
+/** The seven fireflies, as fractions of the covered box. */
+export const FIREFLY_POINTS: ReadonlyArray<readonly [number, number]> = [
+  [0.15, 0.22],
+  [0.38, 0.16],
+  [0.82, 0.28],
+  [0.65, 0.45],
+  [0.22, 0.72],
+  [0.88, 0.68],
+  [0.5, 0.82],
+];
+
+/** A fixed picture: a blurred yellow glow with a white core at each point. */
+export function _JungleFireflyPainter() {
+  return (
+    <svg style={fill} width="100%" height="100%" aria-hidden="true" data-testid="wallet-fireflies">
+      <defs>
+        <filter id="wallet-firefly-glow" x="-300%" y="-300%" width="700%" height="700%">
+          <feGaussianBlur stdDeviation="4" />
+        </filter>
+      </defs>
+      {FIREFLY_POINTS.map(([x, y]) => (
+        <g key={`${x}-${y}`}>
+          <circle
+            cx={`${x * 100}%`}
+            cy={`${y * 100}%`}
+            r={3.5}
+            fill="#FDE047"
+            opacity={0.75}
+            filter="url(#wallet-firefly-glow)"
+          />
+          <circle cx={`${x * 100}%`} cy={`${y * 100}%`} r={1.2} fill="#FFFFFF" />
+        </g>
+      ))}
+    </svg>
+  );
+}
+
+const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
+
+/** The bird's look for the flight controller's target and direction. */
+export function birdStyle(state: _AnimatedJungleParrotBranchState): CSSProperties {
+  const away = state.controller === 1;
+  const seconds = PARROT_FLIGHT_MS / 1000;
+  // Forward, the bird fades out over the last 60 % of the flight; backward it fades in over
+  // the first 60 %, which is the same stretch of the curve run the other way.
+  const fade = away
+    ? `opacity ${seconds * 0.6}s ease-out ${seconds * 0.4}s`
+    : `opacity ${seconds * 0.6}s ease-in`;
+  return {
+    position: "absolute",
+    inset: 0,
+    transform: away ? "translate(120%, -150%) scale(0.65)" : "translate(0, 0) scale(1)",
+    opacity: away ? 0 : 1,
+    transition: state.jumped ? "none" : `transform ${seconds}s ${EASE_IN_OUT_CUBIC}, ${fade}`,
+    cursor: "pointer",
+    pointerEvents: "auto",
+  };
+}
+
+function AnimatedJungleParrotBranch({ running, random }: { running: boolean; random: () => number }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new _AnimatedJungleParrotBranchState(random, rebuild));
+  const branch = useRef<LottieHandle | null>(null);
+  const bird = useRef<LottieHandle | null>(null);
+  useEffect(() => {
+    state.initState();
+    rebuild();
+    return () => state.dispose();
+  }, [state]);
+  useEffect(() => {
+    for (const player of [branch.current, bird.current]) {
+      if (running) player?.play();
+      else player?.pause();
+    }
+  }, [running]);
+  return (
+    <div style={{ position: "relative", width: 160, height: 160 }} data-testid="wallet-parrot">
+      <Lottie
+        lottieRef={branch}
+        src={branchAnimation}
+        autoplay={running}
+        loop
+        style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
+      />
+      <button
+        type="button"
+        aria-label="Parrot"
+        data-testid="wallet-parrot-bird"
+        data-flight={state.flight}
+        onClick={() => state.onBirdTapped()}
+        style={{ ...birdStyle(state), background: "none", border: 0, padding: 0 }}
+      >
+        <Lottie
+          lottieRef={bird}
+          src={birdAnimation}
+          autoplay={running}
+          loop
+          style={{ width: "100%", height: "100%" }}
+        />
+      </button>
+    </div>
+  );
+}
+
+export const _DynamicRainforestRainOverlay = DynamicRainforestRainOverlay;
+export const _AnimatedJungleParrotBranch = AnimatedJungleParrotBranch;
