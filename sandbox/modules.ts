@@ -1,6 +1,7 @@
 import { channelsModule } from "./channels/channels_module";
 import type { SandboxModule } from "./context";
 import { marketplaceModule } from "./marketplace/marketplace_module";
+import { pushModule } from "./push/push_module";
 import { retentionModule } from "./retention/retention_module";
 import { sessionModule } from "./session/session_module";
 import { supportChatModule } from "./support_chat/support_chat_module";
@@ -12,4 +13,5 @@ export const ALL_MODULES: SandboxModule[] = [
   sessionModule,
   retentionModule,
   channelsModule(),
+  pushModule,
 ];

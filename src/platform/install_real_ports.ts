@@ -15,7 +15,7 @@ import { installPorts, type Ports, ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
 import { SecureStorageProtectedStore, WebCryptoProtectedStore } from "./preferences/protected_store";
 import { DeviceLocalNotifications, DevicePush } from "./push/device_push";
-import { MemoryLocalNotifications } from "./push/memory_push";
+import { SandboxLocalNotifications } from "./push/sandbox_local_notifications";
 import { SandboxPush } from "./push/sandbox_push";
 
 declare const __APP_VERSION__: string | undefined;
@@ -37,6 +37,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
   const documentDb = sandbox
     ? new SandboxDocumentDb(config.sandboxUrl, () => identity.currentUser()?.email ?? null)
     : new (await import("./docdb/firestore_db")).FirestoreDocumentDb(app);
+  const files = new CapacitorFileSystem("/storage/emulated/0/Download");
   const installed = installPorts({
     http: new FetchHttp(),
     preferences: createCapacitorPreferences(),
@@ -53,7 +54,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
           buildNumber: typeof __APP_BUILD__ === "string" ? __APP_BUILD__ : "1",
         })
       : new DevicePackageInfo(),
-    files: new CapacitorFileSystem("/storage/emulated/0/Download"),
+    files,
     device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
     // In the browser build the sandbox answers the native channels for the worker signed in.
     channels: sandbox
@@ -63,7 +64,9 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
         )
       : new CapacitorChannelTransport(),
     push: sandbox ? new SandboxPush(config.sandboxUrl) : new DevicePush(),
-    localNotifications: sandbox ? new MemoryLocalNotifications() : new DeviceLocalNotifications(),
+    localNotifications: sandbox
+      ? new SandboxLocalNotifications((path) => files.readBytes(path))
+      : new DeviceLocalNotifications(),
   });
   await identity.ready();
   return installed;

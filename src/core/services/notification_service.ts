@@ -8,12 +8,17 @@ import type {
   PushMessage,
   PushPort,
 } from "../../platform/push/push";
-import { textOf } from "../records";
+import { firstNonNull, isMap, type JsonMap, textOf } from "../records";
+import { hash31 } from "../records/hash31";
 import { ApiService } from "./api_service";
+import { NavigationService } from "./navigation_service";
+import { KNOWN_HOSTS } from "./package_tracker_service";
 import { withTimeLimit } from "./time_limit";
 
 // The device's push messaging: permission, the notification channel, the "workers" topic and
-// the device token, registered with the back end and in the worker's document.
+// the device token, registered with the back end and in the worker's document. Pushes that
+// arrive in the foreground are shown as local notifications (once each, with a platform or app
+// icon), and a tap on a notification opens the support chat, the wallet or the task concerned.
 
 export const TASK_CHANNEL: NotificationChannel = {
   id: "task_notifications",
@@ -29,6 +34,89 @@ export const TASK_CHANNEL: NotificationChannel = {
 export const PERMISSION_LIMIT_MS = 3000;
 export const TOPIC_LIMIT_MS = 3000;
 export const TOKEN_LIMIT_MS = 4000;
+export const APP_ICON_LOOKUP_LIMIT_MS = 3000;
+export const ICON_DOWNLOAD_LIMIT_MS = 4000;
+/** A tap that started the app is routed this long after the listeners are wired. */
+export const LAUNCH_ROUTE_DELAY_MS = 1500;
+/** How many of the latest notification keys are remembered against repeats. */
+export const SHOWN_KEYS_LIMIT = 50;
+
+export const DEFAULT_TITLE = "🎉 New Task Available!";
+export const DEFAULT_BODY = "A new reward task is available for you.";
+const SMALL_ICON = "@mipmap/ic_launcher";
+
+const PLAY_STORE_HOST_PREFIX = KNOWN_HOSTS.playStoreWeb.slice(0, KNOWN_HOSTS.playStoreWeb.lastIndexOf("."));
+const TASK_ID_KEYS = ["taskId", "id", "orderId", "entityId"] as const;
+const ICON_KEYS = ["appIcon", "icon", "imageUrl"] as const;
+const LINK_KEYS = ["targetUrl", "url", "link"] as const;
+
+/** A data value in its text form, or undefined when absent or null. */
+function dataText(data: JsonMap, keys: readonly string[]): string | undefined {
+  const value = firstNonNull(data, keys);
+  return value === undefined ? undefined : textOf(value);
+}
+
+/** The address of a platform icon that the back end serves. */
+export function platformIconUrl(platform: string): string {
+  return `${ApiService.baseUrl}/assets/icons/${platform}`;
+}
+
+/** The icon a push is shown with: its own picture, or its platform's by the keyword rules. */
+export function resolveNotificationIconUrl(data: JsonMap): string {
+  const explicit = dataText(data, ICON_KEYS)?.trim() ?? "";
+  const part = (keys: readonly string[]) => (dataText(data, keys) ?? "").toLowerCase();
+  const search = [
+    part(["serviceCode", "category", "type"]),
+    part(["title"]),
+    part(["body", "message"]),
+    part(LINK_KEYS),
+  ].join(" ");
+  const installLike = ["install", "playstore", "google_play", PLAY_STORE_HOST_PREFIX].some((w) =>
+    search.includes(w),
+  );
+  if (explicit.startsWith("http")) {
+    return installLike && explicit.includes("instagram") ? platformIconUrl("playstore") : explicit;
+  }
+  if (installLike) return platformIconUrl("playstore");
+  if (search.includes("youtube") || search.includes("yt")) return platformIconUrl("youtube");
+  if (search.includes("insta")) return platformIconUrl("instagram");
+  if (search.includes("facebook") || search.includes("fb")) return platformIconUrl("facebook");
+  if (search.includes("telegram")) return platformIconUrl("telegram");
+  if (search.includes("twitter") || search.includes(" x ") || search.includes(KNOWN_HOSTS.xWeb)) {
+    return platformIconUrl("twitter");
+  }
+  return platformIconUrl("playstore");
+}
+
+/** A notification's id: its key's 31-bit hash, so equal keys replace each other. */
+export function notificationIdOf(key: string): number {
+  return hash31(key);
+}
+
+/** What a tap opens, by the payload's type. */
+export type TapTarget = "supportChat" | "wallet" | "taskDetails";
+
+export function tapTargetOf(type: string): TapTarget {
+  const upper = type.toUpperCase();
+  if (upper.includes("SUPPORT")) return "supportChat";
+  if (["EARNING", "WITHDRAWAL", "PAYOUT"].some((w) => upper.includes(w))) return "wallet";
+  return "taskDetails";
+}
+
+/** The pages a tap can open; the navigation service in the app, fakes in tests. */
+export interface NotificationNavigation {
+  openTaskDetails(data: JsonMap | null, taskId: string | null): Promise<void>;
+  openWallet(): void;
+  openSupportChat(): Promise<void>;
+}
+
+const appNavigation: NotificationNavigation = {
+  openTaskDetails: (data, taskId) => NavigationService.openTaskDetails(data, taskId),
+  openWallet: () => NavigationService.openWallet(),
+  openSupportChat: () => NavigationService.openSupportChat(),
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -48,9 +136,19 @@ export class NotificationService {
     NotificationService._instance = null;
   }
 
+  /**
+   * Reloads the support chat's unread count when a support message arrives. The app wires the
+   * chat client in at start-up (it is loaded only when first needed).
+   */
+  static refreshSupportUnread: (() => Promise<unknown>) | null = null;
+  /** Where taps lead. */
+  static navigation: NotificationNavigation = appNavigation;
+
   private _isInitialized = false;
   fcmToken: string | null = null;
   private _refreshUnsubscribe: (() => void) | null = null;
+  /** The keys of the latest shown notifications, oldest first. */
+  readonly _shownNotificationKeys = new Set<string>();
 
   private constructor(
     private readonly _messaging: PushPort,
@@ -138,11 +236,185 @@ export class NotificationService {
   }
 
   private _setupListeners(): void {
-    // The foreground, opened-app and launch listeners are wired with the push message handling.
+    this._messaging.onMessage((message) => this._onForegroundMessage(message));
+    this._messaging.onMessageOpenedApp((message) => {
+      logLine(`🔔 [FCM OPENED APP] User clicked notification: ${textOf(message.data)}`);
+      this._handleNotificationPayload(JSON.stringify(message.data));
+    });
+    this._messaging.getInitialMessage().then(
+      async (message) => {
+        if (!message) return;
+        logLine(`🔔 [FCM COLD START] App opened from notification: ${textOf(message.data)}`);
+        await sleep(LAUNCH_ROUTE_DELAY_MS);
+        this._handleNotificationPayload(JSON.stringify(message.data));
+      },
+      (error: unknown) => logLine(`⚠️ [NOTIFICATION ACTION ERROR]: ${String(error)}`),
+    );
+    this._localNotifications.getLaunchPayload().then(
+      async (payload) => {
+        if (!payload) return;
+        logLine(`🔔 [LOCAL NOTIF COLD START] App opened from local notification: ${payload}`);
+        await sleep(LAUNCH_ROUTE_DELAY_MS);
+        this._handleNotificationPayload(payload);
+      },
+      (error: unknown) => logLine(`⚠️ [NOTIFICATION ACTION ERROR]: ${String(error)}`),
+    );
   }
 
-  private _handleNotificationPayload(_payload: string | null): void {
-    // Tap routing is wired with the push message handling.
+  private _onForegroundMessage(message: PushMessage): void {
+    const title = message.notification?.title ?? null;
+    const body = message.notification?.body ?? null;
+    logLine(`🔔 [FCM FOREGROUND] Title: ${title ?? "null"} | Body: ${body ?? "null"}`);
+    if (message.data.type === "SUPPORT_CHAT" || title === "Support Team") {
+      const refresh = NotificationService.refreshSupportUnread;
+      refresh?.().catch((error: unknown) => logLine(`⚠️ [FCM FOREGROUND] Unread count: ${String(error)}`));
+    }
+    // A failure while showing ends that notification only; the service goes on.
+    this._showLocalNotification(message).catch((error: unknown) =>
+      logLine(`⚠️ [NOTIFICATION SHOW ERROR]: ${String(error)}`),
+    );
+  }
+
+  /** Opens what a tapped notification is about. */
+  _handleNotificationPayload(payload: string | null): void {
+    if (!payload) return;
+    try {
+      let data: JsonMap;
+      if (payload.startsWith("{")) {
+        const decoded: unknown = JSON.parse(payload);
+        if (!isMap(decoded)) throw new Error(`payload is not a JSON object: ${payload}`);
+        data = decoded;
+      } else {
+        data = { taskId: payload };
+      }
+      logLine(`🎯 [NOTIFICATION ACTION] Clicked data: ${textOf(data)}`);
+      const type = data.type === undefined || data.type === null ? "" : textOf(data.type);
+      const taskId = dataText(data, TASK_ID_KEYS) ?? null;
+      const navigation = NotificationService.navigation;
+      switch (tapTargetOf(type)) {
+        case "supportChat":
+          void navigation.openSupportChat();
+          break;
+        case "wallet":
+          navigation.openWallet();
+          break;
+        default:
+          void navigation.openTaskDetails(data, taskId);
+      }
+    } catch (error) {
+      logLine(`⚠️ [NOTIFICATION ACTION ERROR]: ${String(error)}`);
+    }
+  }
+
+  /** Shows a foreground push as a local notification, once per message. */
+  async _showLocalNotification(message: PushMessage): Promise<void> {
+    const data: JsonMap = { ...message.data };
+    const title = message.notification?.title ?? dataText(data, ["title"]) ?? DEFAULT_TITLE;
+    const body = message.notification?.body ?? dataText(data, ["body"]) ?? DEFAULT_BODY;
+
+    // Tested and remembered before the first wait, so two deliveries cannot both pass.
+    const key = `${message.messageId ?? "null"}_${dataText(data, ["orderId"]) ?? "null"}_${title}`;
+    if (this._shownNotificationKeys.has(key)) {
+      logLine(`⚠️ [FCM DEDUPE] Suppressed duplicate local notification popup: ${key}`);
+      return;
+    }
+    this._shownNotificationKeys.add(key);
+    if (this._shownNotificationKeys.size > SHOWN_KEYS_LIMIT) {
+      const oldest = this._shownNotificationKeys.values().next().value;
+      if (oldest !== undefined) this._shownNotificationKeys.delete(oldest);
+    }
+
+    const id = notificationIdOf(key);
+    let iconUrl = resolveNotificationIconUrl(data);
+    const allText = [textOf(data), title, body].join(" ").toLowerCase();
+    const installText = ["install", "playstore", PLAY_STORE_HOST_PREFIX].some((w) => allText.includes(w));
+    if (installText && (iconUrl.includes("/assets/icons/playstore") || iconUrl.includes("instagram"))) {
+      const link = dataText(data, LINK_KEYS) ?? "";
+      if (link.includes(KNOWN_HOSTS.playStoreWeb) || link.includes("id=") || link.includes("market://")) {
+        iconUrl = (await this._lookUpAppIcon(link)) ?? iconUrl;
+      }
+    }
+
+    const extension = iconUrl.includes(".jpg") ? "jpg" : "png";
+    const iconPath = await this._downloadAndSaveFile(iconUrl, `notif_icon_${id}.${extension}`);
+
+    const payload: JsonMap = { ...data, title, body };
+    for (const iconKey of ICON_KEYS) {
+      if (payload[iconKey] === undefined || payload[iconKey] === null) payload[iconKey] = iconUrl;
+    }
+    await this._localNotifications.show({
+      id,
+      title,
+      body,
+      channel: TASK_CHANNEL,
+      smallIcon: SMALL_ICON,
+      largeIconPath: iconPath ? iconPath : null,
+      bigText: {
+        bigText: body,
+        contentTitle: title,
+        summaryText: dataText(data, ["category", "serviceCode"]) ?? "New Task",
+      },
+      payload: JSON.stringify(payload),
+    });
+  }
+
+  /** The app's own icon for a store link, or null; every failure is silent. */
+  private async _lookUpAppIcon(link: string): Promise<string | null> {
+    try {
+      const response = await ports().http.send({
+        method: "POST",
+        url: `${ApiService.baseUrl}/buyer/orders/playstore-app-info`,
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ url: link }),
+        timeoutMs: APP_ICON_LOOKUP_LIMIT_MS,
+      });
+      if (response.status !== 200) return null;
+      const decoded: unknown = JSON.parse(response.body);
+      const icon = isMap(decoded) ? decoded.appIcon : undefined;
+      if (icon === undefined || icon === null) return null;
+      const text = textOf(icon);
+      return text.startsWith("http") ? text.trim() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Saves a picture into the temporary folder; its path, or null. */
+  async _downloadAndSaveFile(url: string, fileName: string): Promise<string | null> {
+    try {
+      const files = ports().files;
+      const folder = await files.directoryPath("temporary");
+      if (folder === null) return null;
+      const path = `${folder}/${fileName}`;
+      const bytes = await withTimeLimit(this._download(url), ICON_DOWNLOAD_LIMIT_MS, `icon ${url}`);
+      if (bytes === null || bytes.byteLength === 0) return null;
+      await files.writeBytes(path, bytes);
+      return path;
+    } catch (error) {
+      logLine(`⚠️ [NOTIF ICON DOWNLOAD ERROR] ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async _download(url: string): Promise<Uint8Array | null> {
+    const response = await ports().http.openStream({ url, headTimeoutMs: ICON_DOWNLOAD_LIMIT_MS });
+    if (response.status !== 200) {
+      response.cancel();
+      return null;
+    }
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for await (const chunk of response.chunks) {
+      chunks.push(chunk);
+      size += chunk.byteLength;
+    }
+    const bytes = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return bytes;
   }
 
   /** Registers the device token with the back end and, given a user id, in the worker's document. */

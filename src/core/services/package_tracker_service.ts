@@ -17,6 +17,7 @@ export const KNOWN_HOSTS = {
   youtubeWeb: "youtube.com",
   youtubeShortLink: "youtu.be",
   instagramWeb: "instagram.com",
+  xWeb: "x.com",
 } as const;
 
 const PACKAGE_KEYS = [

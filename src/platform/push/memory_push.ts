@@ -1,4 +1,5 @@
 import type {
+  LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
   PushAuthorization,
@@ -61,6 +62,37 @@ export class MemoryPush implements PushPort {
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void {
     this.backgroundHandler = handler;
   }
+
+  private messageListeners: Array<(message: PushMessage) => void> = [];
+  private openedListeners: Array<(message: PushMessage) => void> = [];
+  /** The push that "started the app"; handed out by the first `getInitialMessage` only. */
+  initialMessage: PushMessage | null = null;
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.messageListeners.push(listener);
+    return () => {
+      this.messageListeners = this.messageListeners.filter((l) => l !== listener);
+    };
+  }
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    this.openedListeners.push(listener);
+    return () => {
+      this.openedListeners = this.openedListeners.filter((l) => l !== listener);
+    };
+  }
+  async getInitialMessage(): Promise<PushMessage | null> {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
+  }
+  /** Delivers a push as if it arrived in the foreground. */
+  deliver(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) listener(message);
+  }
+  /** Delivers a push as if the worker tapped it while the app was in the background. */
+  open(message: PushMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
 }
 
 export class MemoryLocalNotifications implements LocalNotificationsPort {
@@ -88,5 +120,24 @@ export class MemoryLocalNotifications implements LocalNotificationsPort {
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return !this.permissionDenied;
+  }
+
+  readonly shown: LocalNotification[] = [];
+  showError: Error | null = null;
+  /** The payload of a tap that "started the app"; handed out once. */
+  launchPayload: string | null = null;
+
+  async show(notification: LocalNotification): Promise<void> {
+    if (this.showError) throw this.showError;
+    this.shown.push(notification);
+  }
+  async getLaunchPayload(): Promise<string | null> {
+    const payload = this.launchPayload;
+    this.launchPayload = null;
+    return payload;
+  }
+  /** Taps a notification: its payload goes to the tap callback. */
+  tap(payload: string | null): void {
+    this.onTap?.(payload);
   }
 }

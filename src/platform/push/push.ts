@@ -35,6 +35,12 @@ export interface PushPort {
   onTokenRefresh(listener: (token: string) => void): () => void;
   /** The handler of pushes that arrive while the app is in the background or not running. */
   registerBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Pushes that arrive while the app is in the foreground; returns the unsubscribe. */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  /** System-shown pushes tapped while the app was in the background; returns the unsubscribe. */
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The push whose tap started the app, once; null when the app was started otherwise. */
+  getInitialMessage(): Promise<PushMessage | null>;
 }
 
 export interface NotificationChannel {
@@ -49,6 +55,22 @@ export interface NotificationChannel {
   lights: boolean;
 }
 
+/** One local notification as the app shows it. */
+export interface LocalNotification {
+  /** A non-negative 31-bit integer; equal ids replace each other. */
+  id: number;
+  title: string;
+  body: string;
+  channel: NotificationChannel;
+  smallIcon: string;
+  /** A picture file shown beside the text, or null. */
+  largeIconPath: string | null;
+  /** The expanded form: the body under the title, with a summary line. */
+  bigText: { bigText: string; contentTitle: string; summaryText: string };
+  /** Handed back to the tap callback. */
+  payload: string;
+}
+
 export interface LocalNotificationsPort {
   /** Sets up the service; the callback gets the payload of each tapped notification. */
   initialize(options: { defaultIcon: string }, onTap: (payload: string | null) => void): Promise<void>;
@@ -58,4 +80,8 @@ export interface LocalNotificationsPort {
   /** The run-time permission service: is the notification permission denied? */
   isPermissionDenied(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
+  /** Shows a notification (replacing one with the same id). */
+  show(notification: LocalNotification): Promise<void>;
+  /** The payload of the local notification whose tap started the app, once; else null. */
+  getLaunchPayload(): Promise<string | null>;
 }

@@ -1,3 +1,4 @@
+import { hash31 } from "../../../core/records/hash31";
 import { joinPath } from "../../../platform/files/file_system";
 import { HttpTimeoutError } from "../../../platform/http/http";
 import { logLine } from "../../../platform/log/debug_log";
@@ -96,11 +97,7 @@ export class SupportMediaCache {
       const lower = path.toLowerCase();
       extension = EXTENSIONS.find(([ending]) => lower.endsWith(ending))?.[1] ?? "";
     }
-    let hash = 0;
-    for (const byte of new TextEncoder().encode(url)) {
-      // The product stays below 2^36, exact in a double; `&` keeps its low 31 bits.
-      hash = (hash * 31 + byte) & 0x7fffffff;
-    }
+    const hash = hash31(url);
     let readable = url.replace(/[^a-zA-Z0-9]/g, "_");
     if (readable.length > 20) readable = readable.slice(readable.length - 20);
     return `cache_${hash}_${readable}${extension}`;
