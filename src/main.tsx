@@ -8,7 +8,6 @@ import {
   firebaseMessagingBackgroundHandler,
   NotificationService,
 } from "./core/services/notification_service";
-import { SignInProbe } from "./features/probe/sign_in_probe";
 import { ensureFirebaseApp } from "./platform/firebase_app";
 import { installRealPorts } from "./platform/install_real_ports";
 import { logLine } from "./platform/log/debug_log";
@@ -50,6 +49,7 @@ async function main(): Promise<void> {
 // "/?probe=1" shows the sign-in probe page, a check of the identity wiring on its own.
 if (new URLSearchParams(location.search).has("probe")) {
   await installRealPorts(settings());
+  const { SignInProbe } = await import("./features/probe/sign_in_probe");
   root.render(
     <IonApp>
       <SignInProbe />

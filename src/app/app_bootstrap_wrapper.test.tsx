@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthProvider } from "../core/providers/auth_provider";
 import { NotificationService } from "../core/services/notification_service";
 import { json, type MemoryHttp } from "../platform/http/memory_http";
@@ -7,9 +7,13 @@ import { ports, resetPorts } from "../platform/ports";
 import type { MemoryPreferences } from "../platform/preferences/memory_preferences";
 import { existingHolder, registerHolder, resetHolders } from "../ui/holders";
 import { AppBootstrapWrapper } from "./app_bootstrap_wrapper";
+import { loadRoutes } from "./route_testing";
 import { registerAppHolders } from "./vantro_app";
 
 let created = 0;
+
+// The pages the gate shows arrive before the tests start, as they do while the check runs.
+beforeAll(() => loadRoutes());
 
 function answerUpdateCheck(body: unknown, delayMs = 0): void {
   (ports().http as MemoryHttp).setHandler(async (call) => {

@@ -1,6 +1,7 @@
 import { IonSpinner } from "@ionic/react";
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import type { JsonMap } from "../core/records/records";
+import { log } from "../platform/log/debug_log";
 import type { PageFactory } from "../ui/navigator";
 
 // Every page the app shows, pushes or replaces, named once. Each page module is loaded on
@@ -47,6 +48,11 @@ interface RouteEntry<K extends RouteName> {
   load: Loader<K>;
   /** The page's own background, shown while its chunk arrives. */
   background: string;
+  /**
+   * A tab page of the shell: it fills its parent instead of being a page of its own, so when
+   * it is pushed (the wallet from a notification) the navigator gives it a page frame.
+   */
+  tab?: true;
 }
 
 type RouteTable = { [K in RouteName]: RouteEntry<K> };
@@ -75,22 +81,27 @@ export const ROUTES: RouteTable = {
   taskFeed: {
     load: () => import("../features/task_feed/screens/task_feed_screen").then((m) => m.TaskFeedScreen),
     background: DARK,
+    tab: true,
   },
   myTasks: {
     load: () => import("../features/my_tasks/screens/my_tasks_screen").then((m) => m.MyTasksScreen),
     background: DARK,
+    tab: true,
   },
   rewards: {
     load: () => import("../features/rewards/screens/rewards_screen").then((m) => m.RewardsScreen),
     background: DARK,
+    tab: true,
   },
   wallet: {
     load: () => import("../features/wallet/screens/wallet_screen").then((m) => m.WalletScreen),
     background: DARK,
+    tab: true,
   },
   profile: {
     load: () => import("../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
     background: DARK,
+    tab: true,
   },
   taskDetail: {
     load: () =>
@@ -152,6 +163,8 @@ export const ROUTES: RouteTable = {
 export const PLACEHOLDER_SPINNER_DELAY_MS = 150;
 
 const loaded = new Map<RouteName, Promise<ComponentType<never>>>();
+/** Pages whose chunk has arrived: shown at once, without a placeholder. */
+const ready = new Map<RouteName, ComponentType<never>>();
 const lazies = new Map<RouteName, ComponentType<never>>();
 
 /** Starts loading a route's chunk (once); resolves with its page component. */
@@ -159,13 +172,31 @@ export function prefetchRoute<K extends RouteName>(name: K): Promise<ComponentTy
   let pending = loaded.get(name);
   if (!pending) {
     const entry = ROUTES[name] as RouteEntry<K>;
-    pending = entry.load() as Promise<ComponentType<never>>;
+    pending = (entry.load() as Promise<ComponentType<never>>).then((component) => {
+      ready.set(name, component);
+      return component;
+    });
     // A failed load may be tried again on the next visit.
     pending.catch(() => loaded.delete(name));
     loaded.set(name, pending);
   }
   return pending as Promise<ComponentType<RouteArgs[K]>>;
 }
+
+/** Starts loading several routes' chunks without waiting; a failure is logged, and retried on use. */
+export function warmRoutes(names: readonly RouteName[]): void {
+  for (const name of names) {
+    prefetchRoute(name).catch((error: unknown) =>
+      log("[ROUTES]", `prefetch of ${name} failed:`, String(error)),
+    );
+  }
+}
+
+/** The shell and its five tab pages: warmed while the sign-in page shows or the session is restored. */
+export const SHELL_ROUTES = ["mainNav", "taskFeed", "myTasks", "rewards", "wallet", "profile"] as const;
+
+/** The pages the start-up gate may show at once besides the spinner. */
+export const GATE_ROUTES = ["login", "appUpdate"] as const;
 
 function lazyPage<K extends RouteName>(name: K): ComponentType<RouteArgs[K]> {
   let page = lazies.get(name);
@@ -196,17 +227,48 @@ export function RoutePlaceholder({ background }: { background: string }): ReactN
   );
 }
 
-/** Renders a route's page with its arguments, loading it on first use. */
-export function RouteView<K extends RouteName>({ name, args }: { name: K; args: RouteArgs[K] }): ReactNode {
-  const Page = lazyPage(name) as ComponentType<RouteArgs[K] & object>;
+function RouteHost<K extends RouteName>({ name, args }: { name: K; args: RouteArgs[K] }): ReactNode {
+  // Chosen once per page: a page whose chunk is already here shows at once; the other kind
+  // waits behind the placeholder. Never switched later, which would start the page over.
+  const [Page] = useState(
+    () => (ready.get(name) as ComponentType<RouteArgs[K]> | undefined) ?? lazyPage(name),
+  );
+  const Shown = Page as ComponentType<RouteArgs[K] & object>;
   return (
     <Suspense fallback={<RoutePlaceholder background={ROUTES[name].background} />}>
-      <Page {...(args as RouteArgs[K] & object)} />
+      <Shown {...(args as RouteArgs[K] & object)} />
     </Suspense>
   );
 }
 
+/** Renders a route's page with its arguments, loading it on first use. */
+export function RouteView<K extends RouteName>({ name, args }: { name: K; args: RouteArgs[K] }): ReactNode {
+  // Keyed by name: another route in the same place is another page.
+  return <RouteHost key={name} name={name} args={args} />;
+}
+
+/** Which route a navigator page shows, with its arguments. */
+export interface RouteRef<K extends RouteName = RouteName> {
+  name: K;
+  args: RouteArgs[K];
+}
+
+const ROUTE_OF = new WeakMap<PageFactory, RouteRef>();
+
 /** A navigator page factory for a route. */
 export function routePage<K extends RouteName>(name: K, args: RouteArgs[K]): PageFactory {
-  return () => <RouteView name={name} args={args} />;
+  const factory: PageFactory = ROUTES[name].tab
+    ? () => (
+        <div className="ion-page" style={{ background: ROUTES[name].background }}>
+          <RouteView name={name} args={args} />
+        </div>
+      )
+    : () => <RouteView name={name} args={args} />;
+  ROUTE_OF.set(factory, { name, args } as RouteRef);
+  return factory;
+}
+
+/** The route a page factory was made for, or null for a page made otherwise. */
+export function routeOf(factory: PageFactory): RouteRef | null {
+  return ROUTE_OF.get(factory) ?? null;
 }

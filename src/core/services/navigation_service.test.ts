@@ -1,8 +1,5 @@
-import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
-import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
-import { WalletScreen } from "../../features/wallet/screens/wallet_screen";
+import { type RouteRef, routeOf } from "../../app/routes";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { Navigator } from "../../ui/navigator";
 import type { JsonMap } from "../records/records";
@@ -47,19 +44,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function pushedPages(): ReactElement[] {
-  return navigator.routes.slice(1).map((route) => {
-    const element = route.factory();
-    if (!isValidElement(element)) throw new Error("not an element");
-    return element;
-  });
+/** The routes pushed above the root, bottom up. */
+function pushedRoutes(): Array<RouteRef | null> {
+  return navigator.routes.slice(1).map((route) => routeOf(route.factory));
 }
 
 function openedTask(): JsonMap {
-  const pages = pushedPages();
+  const pages = pushedRoutes();
   expect(pages).toHaveLength(1);
-  expect(pages[0].type).toBe(TaskDetailPremiumScreen);
-  return (pages[0].props as { task: JsonMap }).task;
+  expect(pages[0]?.name).toBe("taskDetail");
+  return (pages[0]?.args as { task: JsonMap } | undefined)?.task ?? {};
 }
 
 describe("flags", () => {
@@ -347,7 +341,7 @@ describe("waiting for the navigator", () => {
     NavigationService.navigatorKey.current = navigator;
     await vi.advanceTimersByTimeAsync(300);
     await opens;
-    expect(pushedPages().map((p) => p.type)).toEqual([WorkerSupportChatScreen]);
+    expect(pushedRoutes()).toEqual([{ name: "supportChat", args: {} }]);
   });
 
   it("the wallet opens only when the navigator exists at the call", () => {
@@ -357,8 +351,6 @@ describe("waiting for the navigator", () => {
     expect(navigator.routes).toHaveLength(1);
     NavigationService.openWallet();
     expect(navigator.routes).toHaveLength(2);
-    const wallet = pushedPages()[0].props as { children: ReactElement };
-    expect(wallet.children.type).toBe(WalletScreen);
-    expect(wallet.children.props).toEqual({ isActive: true });
+    expect(pushedRoutes()).toEqual([{ name: "wallet", args: { isActive: true } }]);
   });
 });

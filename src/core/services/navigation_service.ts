@@ -1,8 +1,4 @@
-import { createElement } from "react";
-import { PushedPage } from "../../features/navigation/screens/pushed_page";
-import { WorkerSupportChatScreen } from "../../features/support_chat/screens/worker_support_chat_screen";
-import { TaskDetailPremiumScreen } from "../../features/task_detail/screens/task_detail_premium_screen";
-import { WalletScreen } from "../../features/wallet/screens/wallet_screen";
+import { routePage } from "../../app/routes";
 import { logLine } from "../../platform/log/debug_log";
 import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/navigator";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
@@ -105,19 +101,13 @@ export class NavigationService {
   static openWallet(): void {
     const navigator = NavigationService.navigatorKey.current;
     if (!navigator) return;
-    void navigator.push(() =>
-      createElement(
-        PushedPage,
-        { title: "Wallet", testId: "wallet-page" },
-        createElement(WalletScreen, { isActive: true }),
-      ),
-    );
+    void navigator.push(routePage("wallet", { isActive: true }));
   }
 
   static async openSupportChat(): Promise<void> {
     const navigator = await NavigationService._waitForNavigator(false);
     if (!navigator) return;
-    void navigator.push(() => createElement(WorkerSupportChatScreen));
+    void navigator.push(routePage("supportChat", {}));
   }
 
   /** The app-install and Instagram flags of a tap's data. */
@@ -155,7 +145,7 @@ export class NavigationService {
         `isAppInstall=${isAppInstall}, isInstagram=${isInstagram}`,
     );
     const open = (task: JsonMap) => {
-      void navigator.push(() => createElement(TaskDetailPremiumScreen, { task }));
+      void navigator.push(routePage("taskDetail", { task }));
     };
 
     if (id) {

@@ -1,13 +1,11 @@
-import { NavigationService } from "../../../core/services/navigation_service";
-import type { Navigator } from "../../../ui/navigator";
-import { MainNavScreen } from "../../navigation/screens/main_nav_screen";
-
-/** The app's navigator, once the root has mounted. */
-export function appNavigator(): Navigator | null {
-  return NavigationService.navigatorKey.current;
-}
+import { replaceWithRoute } from "../../../app/navigate";
 
 /** Replaces the page on top with the main shell on its first tab. */
 export function replaceWithMainShell(): void {
-  void appNavigator()?.pushReplacement(() => <MainNavScreen initialIndex={0} />);
+  replaceWithRoute("mainNav", { initialIndex: 0 });
+}
+
+/** Replaces the page on top with the complete-profile form. */
+export function replaceWithProfileForm(uid: string, name: string, email: string): void {
+  replaceWithRoute("userProfileForm", { uid, name, email });
 }

@@ -1,11 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import type { CSSProperties } from "react";
 import { useScreenState } from "../../../ui/state";
-import { appNavigator, replaceWithMainShell } from "./auth_navigation";
+import { replaceWithMainShell, replaceWithProfileForm } from "./auth_navigation";
 import "./login_screen.css";
 import heroImage from "../../../../assets/images/worker_fast_payout_hero.jpg";
 import { _LoginScreenState, defaultSnackBar, type FloatAnimation } from "./login_screen_state";
-import { UserProfileFormScreen } from "./user_profile_form_screen";
 
 const NO_PROPS: Record<string, never> = {};
 
@@ -91,11 +90,7 @@ export function LoginScreen() {
     (p) =>
       new _LoginScreenState(p, {
         replaceWithMain: replaceWithMainShell,
-        replaceWithProfileForm: (uid, name, email) => {
-          void appNavigator()?.pushReplacement(() => (
-            <UserProfileFormScreen uid={uid} name={name} email={email} />
-          ));
-        },
+        replaceWithProfileForm,
         snackBar: defaultSnackBar,
       }),
   );

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadRoutes, mountedProps } from "../../../app/route_testing";
+import { prefetchRoute, SHELL_ROUTES } from "../../../app/routes";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
@@ -233,24 +235,32 @@ describe("MainNavScreen view", () => {
   });
 
   it("keeps all five pages mounted, shows one, and tells the wallet whether it is selected", async () => {
-    render(<MainNavScreen initialIndex={0} deps={rec.deps()} />);
+    await loadRoutes(SHELL_ROUTES);
+    const Wallet = await prefetchRoute("wallet");
+    const { container } = render(<MainNavScreen initialIndex={0} deps={rec.deps()} />);
     const pages = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tab-page-${i}`));
     expect(pages.map((p) => p.style.display)).toEqual(["block", "none", "none", "none", "none"]);
-    const walletFlag = screen.getByTestId("wallet-screen");
-    expect(walletFlag.dataset.active).toBe("false");
+    // Each tab holds its own route's page, loaded already: no placeholder.
+    expect(screen.queryByTestId("route-placeholder")).toBeNull();
+    for (const [i, name] of ["taskFeed", "myTasks", "rewards", "wallet", "profile"].entries()) {
+      const Page = await prefetchRoute(name as (typeof SHELL_ROUTES)[number]);
+      expect(mountedProps(pages[i], Page)).toHaveLength(1);
+    }
+    const walletActive = () => mountedProps<{ isActive: boolean }>(container, Wallet).map((p) => p.isActive);
+    const walletElement = pages[3].firstElementChild;
+    expect(walletActive()).toEqual([false]);
     await act(async () => {
       fireEvent.click(screen.getByTestId("tab-wallet"));
     });
     expect(pages.map((p) => p.style.display)).toEqual(["none", "none", "none", "block", "none"]);
-    expect(screen.getByTestId("wallet-screen")).toBe(walletFlag);
-    expect(walletFlag.dataset.active).toBe("true");
+    expect(walletActive()).toEqual([true]);
     expect(screen.getByTestId("tab-wallet").getAttribute("aria-selected")).toBe("true");
     await act(async () => {
       fireEvent.click(screen.getByTestId("tab-profile"));
     });
-    expect(walletFlag.dataset.active).toBe("false");
-    expect(screen.getByTestId("wallet-screen")).toBe(walletFlag);
-    expect(await screen.findByText("Rate the cafe")).toBeTruthy();
+    expect(walletActive()).toEqual([false]);
+    // The wallet page kept its place (and its state): it was not built again.
+    expect(pages[3].firstElementChild).toBe(walletElement);
     expect(screen.getByTestId("bottom-bar").id).toBe(BOTTOM_BAR_ID);
     expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual([
       "Feed",

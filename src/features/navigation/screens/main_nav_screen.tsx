@@ -4,6 +4,7 @@ import "@fontsource/poppins/700.css";
 import { IonIcon, IonPage } from "@ionic/react";
 import { clipboard, flame, leaf, person, wallet } from "ionicons/icons";
 import type { CSSProperties } from "react";
+import { RouteView } from "../../../app/routes";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { ApiService } from "../../../core/services/api_service";
 import { type RetentionContext, RetentionSyncService } from "../../../core/services/retention_sync_service";
@@ -12,11 +13,6 @@ import { useBackHandler } from "../../../ui/back_button";
 import { lookupHolder } from "../../../ui/holders";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { State, useScreenState } from "../../../ui/state";
-import { MyTasksScreen } from "../../my_tasks/screens/my_tasks_screen";
-import { ProfileScreen } from "../../profile/screens/profile_screen";
-import { RewardsScreen } from "../../rewards/screens/rewards_screen";
-import { TaskFeedScreen } from "../../task_feed/screens/task_feed_screen";
-import { WalletScreen } from "../../wallet/screens/wallet_screen";
 
 // The page a signed-in worker lives in: five tab pages, all alive at once, over a bottom bar.
 // It pings the presence endpoint once, runs the retention monitor while it exists, and handles
@@ -239,11 +235,11 @@ export function MainNavScreen(props: MainNavScreenProps & { deps?: MainNavDeps }
   useBackHandler(() => state.onBackPressed());
   const index = state._currentIndex;
   const pages = [
-    <TaskFeedScreen key="feed" />,
-    <MyTasksScreen key="tasks" />,
-    <RewardsScreen key="strike" />,
-    <WalletScreen key="wallet" isActive={index === WALLET_TAB} />,
-    <ProfileScreen key="profile" />,
+    <RouteView key="feed" name="taskFeed" args={{}} />,
+    <RouteView key="tasks" name="myTasks" args={{}} />,
+    <RouteView key="strike" name="rewards" args={{}} />,
+    <RouteView key="wallet" name="wallet" args={{ isActive: index === WALLET_TAB }} />,
+    <RouteView key="profile" name="profile" args={{}} />,
   ];
   return (
     <IonPage>

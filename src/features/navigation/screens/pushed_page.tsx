@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
+import { AppBackButton } from "../../../ui/app_back_button";
 
 /** What either kind of page shows: its title, its test id and its content. */
 interface PageProps {
@@ -16,14 +9,17 @@ interface PageProps {
   children?: ReactNode;
 }
 
-/** A page pushed on the navigator: a toolbar with a back arrow over scrolling content. */
+/**
+ * A page pushed on the navigator: a toolbar with the app's back arrow (it presses back like the
+ * hardware button, so the navigator pops the page and its push settles) over scrolling content.
+ */
 export function PushedPage({ title, testId, children }: PageProps) {
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" />
+            <AppBackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

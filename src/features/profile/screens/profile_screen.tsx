@@ -1,12 +1,11 @@
 import { IonButton } from "@ionic/react";
 import { useEffect, useState } from "react";
+import { replaceWithRoute } from "../../../app/navigate";
 import { AuthProvider } from "../../../core/providers/auth_provider";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { textOf } from "../../../core/records/records";
-import { NavigationService } from "../../../core/services/navigation_service";
 import { lookupHolder, useRead, useWatch } from "../../../ui/holders";
-import { LoginScreen } from "../../auth/screens/login_screen";
 import { TabPage } from "../../navigation/screens/pushed_page";
 
 // Stand-in for the profile page until its own work lands: it loads the account data after its
@@ -39,7 +38,7 @@ export function ProfileScreen() {
           lookupHolder(AuthProvider)
             .logout()
             .then(() => {
-              void NavigationService.navigatorKey.current?.pushReplacement(() => <LoginScreen />);
+              replaceWithRoute("login", {});
             })
             .catch(() => setSigningOut(false));
         }}

@@ -1,11 +1,11 @@
+import { RouteView } from "../../../app/routes";
 import { PushedPage } from "../../navigation/screens/pushed_page";
-import { RewardsScreen } from "./rewards_screen";
 
-/** The streak page as a page of its own. */
+/** The streak page as a page of its own: the Strike tab's page, shown through the route table. */
 export function DayStreakScreen() {
   return (
     <PushedPage title="Daily Strike" testId="day-streak-screen">
-      <RewardsScreen />
+      <RouteView name="rewards" args={{}} />
     </PushedPage>
   );
 }
