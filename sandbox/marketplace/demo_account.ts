@@ -39,8 +39,32 @@ function emptyWallet(): Wallet {
   };
 }
 
-export function demoAccount(scenario: string, userId: string, now: number): AccountSeed {
-  if (scenario === "new-worker" || scenario === "empty") {
+/** Whose records a worker's seed carries: the demo worker's own name and payout ids. */
+export interface DemoOwner {
+  name: string;
+  upiId: string;
+  city: string;
+}
+
+/** The owner of the demo records when none is named (the worker without a sign-in). */
+export const DEFAULT_DEMO_OWNER: DemoOwner = { name: "Ravi Kumar", upiId: "ravi.k@okaxis", city: "Lucknow" };
+
+/** The demo accounts of the chooser that have a history, by e-mail; every other worker is new. */
+export const DEMO_OWNERS_BY_EMAIL: Readonly<Record<string, DemoOwner>> = {
+  "arjun.mehta@demo.vantro.test": { name: "Arjun Mehta", upiId: "arjun.mehta@okaxis", city: "Lucknow" },
+};
+
+/**
+ * The records a worker starts with: a new worker (or any worker in the "new-worker" and "empty"
+ * scenarios) has none; a demo worker with history has the demo records under its own name.
+ */
+export function demoAccount(
+  scenario: string,
+  userId: string,
+  now: number,
+  owner: DemoOwner | null = DEFAULT_DEMO_OWNER,
+): AccountSeed {
+  if (scenario === "new-worker" || scenario === "empty" || owner === null) {
     return {
       wallet: emptyWallet(),
       transactions: [],
@@ -101,7 +125,7 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         title: "Withdrawal to UPI",
         createdAt: new Date(now - 2 * DAY).toISOString(),
         referenceId: "wd_3101",
-        metadata: { paymentMethodId: "ravi.k@okaxis" },
+        metadata: { paymentMethodId: owner.upiId },
       },
       {
         id: "txn_9010",
@@ -148,32 +172,32 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         status: "COMPLETED",
         title: "Withdrawal to UPI",
         createdAt: new Date(now - 12 * DAY).toISOString(),
-        metadata: { paymentMethodId: "ravi.k@okaxis" },
+        metadata: { paymentMethodId: owner.upiId },
       },
     ],
     profile: {
       id: userId,
-      name: "Ravi Kumar",
-      fullName: "Ravi Kumar",
+      name: owner.name,
+      fullName: owner.name,
       mobile: "9876543210",
       phone: "9876543210",
       age: 27,
-      city: "Lucknow",
+      city: owner.city,
       kycStatus: "VERIFIED",
       totalTasksCompleted: 142,
       totalTasksRejected: 6,
       averageRating: "4.6",
       successRate: 95.9,
       joinedAt: new Date(now - 120 * DAY).toISOString(),
-      bankDetails: { fullName: "Ravi Kumar", upiId: "ravi.k@okaxis" },
+      bankDetails: { fullName: owner.name, upiId: owner.upiId },
     },
     kyc: {
       status: "VERIFIED",
-      fullName: "Ravi Kumar",
+      fullName: owner.name,
       bankName: "State Bank of India",
       accountNumber: "30214567894821",
       ifscCode: "SBIN0001234",
-      upiId: "ravi.k@okaxis",
+      upiId: owner.upiId,
       verifiedAt: new Date(now - 90 * DAY).toISOString(),
     },
     score: {
@@ -197,7 +221,7 @@ export function demoAccount(scenario: string, userId: string, now: number): Acco
         id: "ntf_300",
         type: "NEW_TASK",
         title: "New tasks near you",
-        body: "5 new Google Maps tasks in Lucknow. Grab them before they run out!",
+        body: `5 new Google Maps tasks in ${owner.city}. Grab them before they run out!`,
         is_read: false,
         created_at: new Date(now - 9 * HOUR).toISOString(),
         data: { taskId: "tsk_1001" },

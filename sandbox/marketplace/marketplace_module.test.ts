@@ -4,6 +4,8 @@ import { type Sandbox, startSandbox } from "../server";
 import { marketplaceModule } from "./marketplace_module";
 
 let sandbox: Sandbox;
+// A demo account with a history: the sandbox seeds its records for every worker id it signs in as.
+const DEMO_EMAIL = "arjun.mehta@demo.vantro.test";
 
 interface Reply {
   status: number;
@@ -15,9 +17,11 @@ interface Reply {
 async function call(
   method: string,
   path: string,
-  options: { user?: string; json?: unknown; raw?: string; type?: string } = {},
+  options: { user?: string; email?: string | null; json?: unknown; raw?: string; type?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { "x-user-id": options.user ?? "worker-a" };
+  const email = options.email === undefined ? DEMO_EMAIL : options.email;
+  if (email !== null) headers["x-user-email"] = email;
   let body: string | undefined;
   if (options.json !== undefined) {
     headers["content-type"] = "application/json";
@@ -48,7 +52,7 @@ async function upload(fileName: string, user = "worker-a"): Promise<Reply> {
   form.append("file", new Blob([new Uint8Array(300)], { type: "image/png" }), fileName);
   const response = await fetch(`${sandbox.url}/api/v1/files/upload`, {
     method: "POST",
-    headers: { "x-user-id": user },
+    headers: { "x-user-id": user, "x-user-email": DEMO_EMAIL },
     body: form,
   });
   return { status: response.status, type: "", bytes: new Uint8Array(), body: await response.json() };
@@ -510,5 +514,56 @@ describe("scenarios", () => {
       tasksApproved: 3,
       tasksRejected: 1,
     });
+  });
+});
+
+describe("records per worker", () => {
+  const profileOf = async (user: string, email: string | null) =>
+    ((await call("GET", "/api/v1/worker/profile", { user, email })).body as { worker: Task }).worker;
+
+  it("gives a demo account with a history its own name on its records, and a new worker none", async () => {
+    const arjun = await profileOf("uid-arjun", DEMO_EMAIL);
+    expect(arjun).toMatchObject({ name: "Arjun Mehta", totalTasksCompleted: 142 });
+    expect((await call("GET", "/api/v1/worker/kyc/status", { user: "uid-arjun" })).body).toMatchObject({
+      kyc: { fullName: "Arjun Mehta", upiId: "arjun.mehta@okaxis" },
+    });
+
+    for (const [user, email] of [
+      ["uid-neha", "neha.new@demo.vantro.test"],
+      ["uid-ravi", "worker@vantro.app"],
+      ["uid-other", null],
+    ] as const) {
+      expect(await profileOf(user, email)).toMatchObject({ name: "", totalTasksCompleted: 0 });
+      const fresh = { user, email };
+      expect((await call("GET", "/api/v1/worker/earnings/wallet", fresh)).body).toMatchObject({
+        wallet: { balance: 0, totalEarned: 0 },
+      });
+      expect((await call("GET", "/api/v1/worker/kyc/status", fresh)).body).toEqual({
+        success: true,
+        kyc: { status: "DRAFT" },
+      });
+      for (const name of ["assigned", "under-review", "approved"])
+        expect(await stage(name, user)).toEqual([]);
+      // The marketplace's feed is everyone's.
+      expect((await feed(user)).length).toBeGreaterThanOrEqual(30);
+    }
+  });
+
+  it("keeps the demo records for the worker without a sign-in", async () => {
+    expect(await profileOf("worker_device_user", null)).toMatchObject({ name: "Ravi Kumar" });
+    expect(await profileOf("", null)).toMatchObject({ name: "Ravi Kumar" });
+  });
+
+  it("keeps one worker's changes away from another with the same seed", async () => {
+    await call("PATCH", "/api/v1/worker/profile", { user: "uid-a", json: { profile: { name: "Changed Name" } } });
+    expect(await profileOf("uid-a", DEMO_EMAIL)).toMatchObject({ name: "Changed Name" });
+    expect(await profileOf("uid-b", DEMO_EMAIL)).toMatchObject({ name: "Arjun Mehta" });
+  });
+
+  it("reads a worker's state back by the e-mail it signed in with", async () => {
+    await profileOf("uid-neha", "Neha.New@demo.vantro.test");
+    const state = await call("GET", "/__sandbox/marketplace/state?email=neha.new%40demo.vantro.test");
+    expect(state.body).toMatchObject({ userId: "uid-neha", email: "neha.new@demo.vantro.test" });
+    expect((await call("GET", "/__sandbox/marketplace/state?email=nobody%40x.test")).status).toBe(404);
   });
 });

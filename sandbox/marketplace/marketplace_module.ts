@@ -1,11 +1,20 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { MultipartSummary, SandboxContext, SandboxModule } from "../context";
-import { type AccountSeed, demoAccount, MIN_WITHDRAWAL, type Row } from "./demo_account";
+import {
+  type AccountSeed,
+  DEFAULT_DEMO_OWNER,
+  DEMO_OWNERS_BY_EMAIL,
+  type DemoOwner,
+  demoAccount,
+  MIN_WITHDRAWAL,
+  type Row,
+} from "./demo_account";
 import { demoFeed, demoOwnTasks, generatedFeed, type Task } from "./demo_tasks";
 import { platformIcon, proofPlaceholder } from "./png_icon";
 
 // The marketplace REST API under /api/v1 as the worker app speaks it, with state per worker
-// (keyed by the "x-user-id" header), and control routes under /__sandbox/marketplace to act
+// (keyed by the "x-user-id" header; the first request's "x-user-email" picks the seed: a demo
+// account with a history gets its records, every other worker starts with none), and control routes under /__sandbox/marketplace to act
 // as the reviewing administrator and to read the state back.
 
 const API = "/api/v1";
@@ -39,6 +48,7 @@ interface Upload {
 /** A worker's state: the account records of its seed, and its tasks, device and uploads. */
 interface WorkerState extends AccountSeed {
   userId: string;
+  email: string | null;
   feed: Task[];
   own: Map<string, OwnTask>;
   deviceToken: string | null;
@@ -117,30 +127,45 @@ export class MarketplaceState {
     this.transactionCount = 0;
   }
 
-  worker(userId: string): WorkerState {
+  worker(userId: string, email: string | null = null): WorkerState {
     let state = this.workers.get(userId);
     if (!state) {
-      state = this.seed(userId);
+      state = this.seed(userId, email);
       this.workers.set(userId, state);
     }
     return state;
   }
 
-  private seed(userId: string): WorkerState {
+  /** The worker first seen with that e-mail, if any. */
+  byEmail(email: string): WorkerState | null {
+    for (const worker of this.workers.values()) if (worker.email === email) return worker;
+    return null;
+  }
+
+  /** Whose demo records a worker gets: the worker without a sign-in and demo accounts with a history. */
+  static ownerOf(userId: string, email: string | null): DemoOwner | null {
+    if (email !== null && Object.hasOwn(DEMO_OWNERS_BY_EMAIL, email)) return DEMO_OWNERS_BY_EMAIL[email] ?? null;
+    return userId === FALLBACK_USER ? DEFAULT_DEMO_OWNER : null;
+  }
+
+  private seed(userId: string, email: string | null): WorkerState {
     const scenario = this.ctx.scenario;
     const now = this.ctx.now();
-    const account: AccountSeed = demoAccount(scenario, userId, now);
+    const owner = MarketplaceState.ownerOf(userId, email);
+    const account: AccountSeed = demoAccount(scenario, userId, now, owner);
     let feed: Task[] = [];
     const own = new Map<string, OwnTask>();
     if (scenario === FEED_5000) feed = generatedFeed(5000, now, this.iconBase);
     else if (scenario !== "empty") feed = demoFeed(now, this.iconBase);
-    if (scenario === "default" || scenario === "update-required" || scenario === FEED_5000) {
+    const seeded = scenario === "default" || scenario === "update-required" || scenario === FEED_5000;
+    if (seeded && owner !== null) {
       for (const { stage, task } of demoOwnTasks(now, this.iconBase)) {
         own.set(idText(task.id), { stage: stage as Stage, task });
       }
     }
     return {
       userId,
+      email,
       feed,
       own,
       wallet: account.wallet,
@@ -245,6 +270,12 @@ function userIdOf(request: FastifyRequest): string {
   return value && value.trim() !== "" ? value : FALLBACK_USER;
 }
 
+function emailOf(request: FastifyRequest): string | null {
+  const header = request.headers["x-user-email"];
+  const value = Array.isArray(header) ? header[0] : header;
+  return value && value.trim() !== "" ? value.trim().toLowerCase() : null;
+}
+
 function notFound(reply: FastifyReply, message = "Task not found") {
   return reply.code(404).send({ success: false, message, error: "NOT_FOUND" });
 }
@@ -293,6 +324,7 @@ function summaryOf(worker: WorkerState): Json {
   for (const [id, own] of worker.own) stages[own.stage]?.push(id);
   return {
     userId: worker.userId,
+    email: worker.email,
     feedCount: worker.feed.length,
     feedIds: worker.feed.map((t) => idText(t.id)),
     stages,
@@ -327,7 +359,7 @@ export const marketplaceModule: SandboxModule = {
   register(app: FastifyInstance, ctx: SandboxContext) {
     for (const name of MARKETPLACE_SCENARIOS) ctx.scenarios.add(name);
     const market = marketplaceState(ctx);
-    const me = (request: FastifyRequest) => market.worker(userIdOf(request));
+    const me = (request: FastifyRequest) => market.worker(userIdOf(request), emailOf(request));
 
     // ---------------------------------------------------------------- tasks
     app.get(`${API}/worker/tasks/available`, async (request) => {
@@ -690,9 +722,13 @@ export const marketplaceModule: SandboxModule = {
     });
 
     // ---------------------------------------------------------------- control
-    app.get(`${CONTROL}/state`, async (request) => {
-      const { userId } = request.query as { userId?: string };
+    app.get(`${CONTROL}/state`, async (request, reply) => {
+      const { userId, email } = request.query as { userId?: string; email?: string };
       if (userId) return summaryOf(market.worker(userId));
+      if (email) {
+        const worker = market.byEmail(email.trim().toLowerCase());
+        return worker ? summaryOf(worker) : reply.code(404).send({ error: `no worker with ${email}` });
+      }
       return { workers: [...market.workers.values()].map(summaryOf) };
     });
     const review = (approve: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {

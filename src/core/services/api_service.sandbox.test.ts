@@ -21,6 +21,8 @@ import { API_LIMITS, ApiError, ApiService } from "./api_service";
 
 const SCALE = 0.02;
 const WORKER = "matrix-worker";
+// A demo account with a history, so the sandbox seeds its records.
+const EMAIL = "arjun.mehta@demo.vantro.test";
 const PROOF = "/data/shots/proof.png";
 const HTML = "<html><body><h1>500 Internal Server Error</h1></body></html>";
 
@@ -65,7 +67,7 @@ beforeEach(async () => {
     preferences: new MemoryPreferences(),
     protectedStore: new MemoryProtectedStore(),
     identity: new MemoryIdentity(
-      new MemoryIdentityUser({ uid: WORKER, email: "matrix@example.in", token: "tok-m" }),
+      new MemoryIdentityUser({ uid: WORKER, email: EMAIL, token: "tok-m" }),
     ),
     files,
   });
@@ -436,7 +438,7 @@ describe.each(OPERATIONS)("$name against the sandbox", (op) => {
       expect(headers.authorization).toBeUndefined();
     } else {
       expect(headers["x-user-id"]).toBe(WORKER);
-      expect(headers["x-user-email"]).toBe("matrix@example.in");
+      expect(headers["x-user-email"]).toBe(EMAIL);
       expect(headers["x-user-role"]).toBe("WORKER");
       expect(headers.authorization).toBe("Bearer tok-m");
     }
