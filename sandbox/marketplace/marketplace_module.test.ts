@@ -555,7 +555,10 @@ describe("records per worker", () => {
   });
 
   it("keeps one worker's changes away from another with the same seed", async () => {
-    await call("PATCH", "/api/v1/worker/profile", { user: "uid-a", json: { profile: { name: "Changed Name" } } });
+    await call("PATCH", "/api/v1/worker/profile", {
+      user: "uid-a",
+      json: { profile: { name: "Changed Name" } },
+    });
     expect(await profileOf("uid-a", DEMO_EMAIL)).toMatchObject({ name: "Changed Name" });
     expect(await profileOf("uid-b", DEMO_EMAIL)).toMatchObject({ name: "Arjun Mehta" });
   });

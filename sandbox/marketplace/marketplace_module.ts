@@ -144,7 +144,8 @@ export class MarketplaceState {
 
   /** Whose demo records a worker gets: the worker without a sign-in and demo accounts with a history. */
   static ownerOf(userId: string, email: string | null): DemoOwner | null {
-    if (email !== null && Object.hasOwn(DEMO_OWNERS_BY_EMAIL, email)) return DEMO_OWNERS_BY_EMAIL[email] ?? null;
+    if (email !== null && Object.hasOwn(DEMO_OWNERS_BY_EMAIL, email))
+      return DEMO_OWNERS_BY_EMAIL[email] ?? null;
     return userId === FALLBACK_USER ? DEFAULT_DEMO_OWNER : null;
   }
 

@@ -12,6 +12,7 @@ import { clearLog, logLines } from "../../platform/log/debug_log";
 import { installPorts, ports, resetPorts } from "../../platform/ports";
 import type { MemoryPreferences, MemoryProtectedStore } from "../../platform/preferences/memory_preferences";
 import type { MemoryPush } from "../../platform/push/memory_push";
+import { WRITE_ACK_LIMIT_MS } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
 import { AuthProvider } from "./auth_provider";
 import { clearSignOutResets, onSignOutReset } from "./session_reset";
@@ -22,8 +23,11 @@ const http = () => ports().http as MemoryHttp;
 const db = () => ports().documentDb as MemoryDocumentDb;
 const push = () => ports().push as MemoryPush;
 
+const FAKED = ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] as const;
+
+/** Lets the late sign-in report (20 ms) and every step after it run, on the fake clock. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 25));
+  await vi.advanceTimersByTimeAsync(75);
 }
 
 function deviceTokenCalls() {
@@ -61,6 +65,7 @@ class LateReportingIdentity extends MemoryIdentity {
 let identity: MemoryIdentity;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...FAKED] });
   resetPorts();
   clearLog();
   clearSignOutResets();
@@ -460,5 +465,43 @@ describe("logout", () => {
     await auth.logout();
     expect(logLines()).toContain("[FIRESTORE ERROR] Failed to update logout status: Error: db offline");
     expect(auth.isAuthenticated).toBe(false);
+  });
+
+  it("without signal, waits for the offline mark at most its limit and signs out; the mark stays queued", async () => {
+    const { auth, notes } = await signedIn();
+    db().pendingWrites = true;
+    const before = notes();
+    let done = false;
+    const out = auth.logout().then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    expect(identity.signOuts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await out;
+    expect(auth.isAuthenticated).toBe(false);
+    expect(identity.signOuts).toBe(1);
+    expect(notes()).toBe(before + 1);
+    expect(db().docs.get("users/u1")).toMatchObject({ isOnline: false });
+    expect(logLines()).toContain(
+      "[FIRESTORE] Logout status write is pending: the database sends it when it can",
+    );
+  });
+
+  it("a sign-out reset that throws keeps neither the other resets nor the notification from running", async () => {
+    const { auth, notes } = await signedIn();
+    const ran: string[] = [];
+    onSignOutReset(() => ran.push("first"));
+    onSignOutReset(() => {
+      throw new Error("holder broke");
+    });
+    onSignOutReset(() => ran.push("third"));
+    const before = notes();
+    await auth.logout();
+    expect(ran).toEqual(["first", "third"]);
+    expect(notes()).toBe(before + 1);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(logLines()).toContain("⚠️ [SESSION] A sign-out reset failed: Error: holder broke");
   });
 });

@@ -1,3 +1,6 @@
+import { logLine } from "../../platform/log/debug_log";
+import { textOf } from "../records/records";
+
 // Holders that keep a worker's data register here; sign-out empties each of them, so the next
 // worker on the same phone never sees, or sends back, the previous worker's data.
 
@@ -10,8 +13,15 @@ export function onSignOutReset(reset: Reset): () => void {
   return () => resets.delete(reset);
 }
 
+/** Runs every reset; one that throws is logged and does not keep the others from running. */
 export function runSignOutResets(): void {
-  for (const reset of [...resets]) reset();
+  for (const reset of [...resets]) {
+    try {
+      reset();
+    } catch (error) {
+      logLine(`⚠️ [SESSION] A sign-out reset failed: ${textOf(error)}`);
+    }
+  }
 }
 
 export function clearSignOutResets(): void {

@@ -30,6 +30,7 @@ function deferred<T>(): Deferred<T> {
 /** A REST client whose every answer the test sets; each call is recorded. */
 class FakeApi implements TaskApi {
   baseUrl = "http://10.0.0.5:3000/api/v1";
+  sessionEpoch = 0;
   calls: Array<[string, ...unknown[]]> = [];
   feed: () => Promise<unknown[]> = async () => [];
   mine: (stage: string) => Promise<unknown[]> = async () => [];
@@ -783,4 +784,30 @@ describe("sign-out", () => {
       expect(notified).toBe(seen);
     },
   );
+
+  it.each<[string, () => void]>([
+    ["the holders are reset", () => runSignOutResets()],
+    ["the sign-out has only begun (the token is being cleared)", () => api.sessionEpoch++],
+  ])("a proof whose upload ends after a sign-out is not submitted when %s", async (_label, signOut) => {
+    const upload = deferred<JsonMap>();
+    api.upload = () => upload.promise;
+    const answer = store.submitTaskProof("t1", "note", "/shots/proof.png");
+    await flush();
+    signOut();
+    upload.resolve({ success: true, fileId: "f1", url: "https://cdn/x.png" });
+    await expect(answer).resolves.toBe(false);
+    expect(api.calls.map((c) => c[0])).toEqual(["upload"]);
+    expect(store.errorMessage).toBeNull();
+  });
+
+  it("an accept answered once the sign-out has begun reloads nothing", async () => {
+    const reply = deferred<JsonMap>();
+    api.accept = () => reply.promise;
+    const answer = store.acceptTask("t1", { campaignId: "c" });
+    await flush();
+    api.sessionEpoch++;
+    reply.resolve({ success: true });
+    await expect(answer).resolves.toBe(false);
+    expect(api.calls.map((c) => c[0])).toEqual(["accept"]);
+  });
 });

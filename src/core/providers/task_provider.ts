@@ -33,6 +33,8 @@ export interface ProofSubmission {
 /** What the holder needs of the REST client. */
 export interface TaskApi {
   readonly baseUrl: string;
+  /** Changes when a sign-out begins (before the holders are reset). */
+  readonly sessionEpoch?: number;
   getAvailableTasks(): Promise<unknown[]>;
   getMyTasks(stage: string): Promise<unknown[]>;
   acceptTask(taskId: string): Promise<JsonMap>;
@@ -171,6 +173,13 @@ export class TaskProvider extends ChangeNotifier {
     onSignOutReset(() => this.resetForSignOut());
   }
 
+  /** A check that the session in force now is still the one in force when it is asked. */
+  private _sessionCheck(): () => boolean {
+    const session = this._session;
+    const epoch = this.api.sessionEpoch;
+    return () => session === this._session && epoch === this.api.sessionEpoch;
+  }
+
   /** Forgets everything of the signed-out worker and notifies. */
   resetForSignOut(): void {
     this._session++;
@@ -189,7 +198,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async fetchAvailableTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const session = this._session;
+    const current = this._sessionCheck();
     if (!silent) {
       this.isLoading = true;
       this.errorMessage = null;
@@ -197,20 +206,20 @@ export class TaskProvider extends ChangeNotifier {
     }
     try {
       const reply = await this.api.getAvailableTasks();
-      if (session !== this._session) return;
+      if (!current()) return;
       const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
       this.availableTasks = sorted;
       this.errorMessage = null;
       log("[TaskProvider]", `Fetched ${sorted.length} distinct available tasks successfully (newest top)`);
     } catch (error) {
       log("[TaskProvider ERROR]", `fetchAvailableTasks failed: ${errorText(error)}`);
-      if (session !== this._session) return;
+      if (!current()) return;
       if (!silent) {
         this.errorMessage = withoutExceptionPrefix(error);
         this.availableTasks = [];
       }
     }
-    if (session !== this._session) return;
+    if (!current()) return;
     if (!silent) this.isLoading = false;
     this.notifyListeners();
   }
@@ -219,7 +228,7 @@ export class TaskProvider extends ChangeNotifier {
     stage: TaskStageCode,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
   ): Promise<void> {
-    const session = this._session;
+    const current = this._sessionCheck();
     this.currentStage = stage;
     const cached = this._myTasksCache.get(stage);
     const hadCache = cached !== undefined;
@@ -232,7 +241,7 @@ export class TaskProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     const requestId = ++this._myTasksRequestId;
-    const isCurrent = () => session === this._session && requestId === this._myTasksRequestId;
+    const isCurrent = () => current() && requestId === this._myTasksRequestId;
     try {
       const sorted = sortNewestFirst(await this.api.getMyTasks(stage), MY_TASK_DATE_KEYS);
       if (!isCurrent()) {
@@ -272,10 +281,10 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private async _accept(taskId: string, task: unknown): Promise<boolean> {
-    const session = this._session;
+    const current = this._sessionCheck();
     try {
       const reply = await this.api.acceptTask(taskId);
-      if (session !== this._session) return false;
+      if (!current()) return false;
       const status = reply.status;
       const accepted =
         reply.success === true ||
@@ -313,7 +322,7 @@ export class TaskProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       log("[TaskProvider ERROR]", `acceptTask: ${errorText(error)}`);
-      if (session !== this._session) return false;
+      if (!current()) return false;
       this.errorMessage = withoutExceptionPrefix(error);
       this.notifyListeners();
       return false;
@@ -321,10 +330,10 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async startTask(taskId: string): Promise<boolean> {
-    const session = this._session;
+    const current = this._sessionCheck();
     try {
       const reply = await this.api.startTask(taskId);
-      if (session !== this._session) return false;
+      if (!current()) return false;
       const started =
         reply.success === true || reply.status === "IN_PROGRESS" || reply.status === "in_progress";
       if (!started) return false;
@@ -333,7 +342,7 @@ export class TaskProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       log("[TaskProvider ERROR]", `startTask: ${errorText(error)}`);
-      if (session !== this._session) return false;
+      if (!current()) return false;
       this.errorMessage = errorText(error);
       this.notifyListeners();
       return false;
@@ -354,7 +363,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private async _submit(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
-    const session = this._session;
+    const current = this._sessionCheck();
     try {
       let upload: { fileId: string; url: string } | null = null;
       if (filePath) {
@@ -366,6 +375,8 @@ export class TaskProvider extends ChangeNotifier {
           );
         }
         upload = readUpload(result, this.api.baseUrl);
+        // The upload may end after a sign-out: the proof is then not submitted for anyone.
+        if (!current()) return false;
       }
       const url = upload?.url ?? "";
       const submission: ProofSubmission = {
@@ -381,12 +392,12 @@ export class TaskProvider extends ChangeNotifier {
           message === null || message === undefined ? "Failed to submit task proof" : textOf(message),
         );
       }
-      if (session !== this._session) return true;
+      if (!current()) return true;
       this._myTasksCache.clear();
       void this.fetchMyTasks(this.currentStage, { forceRefresh: true });
       return true;
     } catch (error) {
-      if (session === this._session) {
+      if (current()) {
         this.errorMessage = errorText(error);
         this.notifyListeners();
       }
@@ -395,10 +406,10 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async fetchWalletData(): Promise<void> {
-    const session = this._session;
+    const current = this._sessionCheck();
     try {
       const reply = await this.api.getWallet();
-      if (session !== this._session) return;
+      if (!current()) return;
       if (reply.success === true && "wallet" in reply) {
         if (!isMap(reply.wallet)) throw new TypeError(`wallet is not a map: ${textOf(reply.wallet)}`);
         this.walletData = reply.wallet;
@@ -410,17 +421,17 @@ export class TaskProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     } catch (error) {
-      if (session !== this._session) return;
+      if (!current()) return;
       this.errorMessage = errorText(error);
       this.notifyListeners();
     }
   }
 
   async fetchDashboardStats(): Promise<void> {
-    const session = this._session;
+    const current = this._sessionCheck();
     try {
       const reply = await this.api.getDashboard();
-      if (session !== this._session) return;
+      if (!current()) return;
       if (reply.success === true && "dashboard" in reply) {
         if (!isMap(reply.dashboard))
           throw new TypeError(`dashboard is not a map: ${textOf(reply.dashboard)}`);
@@ -428,7 +439,7 @@ export class TaskProvider extends ChangeNotifier {
         this.notifyListeners();
       }
     } catch (error) {
-      if (session !== this._session) return;
+      if (!current()) return;
       this.errorMessage = errorText(error);
       this.notifyListeners();
     }

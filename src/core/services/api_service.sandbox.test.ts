@@ -66,9 +66,7 @@ beforeEach(async () => {
     http: new FetchHttp(),
     preferences: new MemoryPreferences(),
     protectedStore: new MemoryProtectedStore(),
-    identity: new MemoryIdentity(
-      new MemoryIdentityUser({ uid: WORKER, email: EMAIL, token: "tok-m" }),
-    ),
+    identity: new MemoryIdentity(new MemoryIdentityUser({ uid: WORKER, email: EMAIL, token: "tok-m" })),
     files,
   });
   overrideSettings({ apiBaseUrl: `${sandbox.url}/api/v1` });

@@ -1,8 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryDocumentDb } from "../../platform/docdb/memory_db";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { installPorts, resetPorts } from "../../platform/ports";
-import { FirestoreService } from "./firestore_service";
+import { FirestoreService, WRITE_ACK_LIMIT_MS } from "./firestore_service";
 
 const NOW = new Date("2026-03-01T10:00:00Z");
 let db: MemoryDocumentDb;
@@ -133,5 +133,84 @@ describe("updateLogoutStatus", () => {
     expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR] Failed to update logout status: "))).toBe(
       true,
     );
+  });
+});
+
+describe("without signal (writes pending)", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    db.pendingWrites = true;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Runs a flow and tells whether it ended before the limit, and when it did. */
+  async function within<T>(flow: Promise<T>): Promise<{ endedEarly: boolean; value: T }> {
+    let ended = false;
+    const tracked = flow.then((value) => {
+      ended = true;
+      return value;
+    });
+    await vi.advanceTimersByTimeAsync(WRITE_ACK_LIMIT_MS - 1);
+    const endedEarly = ended;
+    await vi.advanceTimersByTimeAsync(1);
+    return { endedEarly, value: await tracked };
+  }
+
+  it.each([
+    {
+      name: "the sign-in sync of an existing document",
+      arrange: () => db.docs.set("users/u1", { name: "Kept", phone: "1" }),
+      flow: (): Promise<unknown> => FirestoreService.syncUserProfile("D", "a@x.test", null, "u1"),
+      local: { name: "Kept", isOnline: true },
+      pending: "Login status write",
+    },
+    {
+      name: "the sign-in sync creating the document",
+      arrange: () => {},
+      flow: (): Promise<unknown> => FirestoreService.syncUserProfile("D", "a@x.test", null, "u1"),
+      local: { name: "D", role: "WORKER" },
+      pending: "User profile creation",
+    },
+    {
+      name: "the complete-profile save",
+      arrange: () => db.docs.set("users/u1", { name: "Old", phone: "" }),
+      flow: () => FirestoreService.updatePhoneAndDetails("Asha", "+919876543210", "u1"),
+      local: { name: "Asha", phone: "+919876543210" },
+      pending: "Phone & details write",
+    },
+    {
+      name: "the logout mark",
+      arrange: () => db.docs.set("users/u1", { isOnline: true }),
+      flow: () => FirestoreService.updateLogoutStatus("u1"),
+      local: { isOnline: false },
+      pending: "Logout status write",
+    },
+  ])("$name ends at the limit with the write kept locally", async ({ arrange, flow, local, pending }) => {
+    arrange();
+    const { endedEarly } = await within(flow());
+    expect(endedEarly).toBe(false);
+    expect(db.docs.get("users/u1")).toMatchObject(local);
+    expect(logLines()).toContain(`[FIRESTORE] ${pending} is pending: the database sends it when it can`);
+    expect(logLines().some((l) => l.startsWith("[FIRESTORE ERROR]"))).toBe(false);
+  });
+
+  it("a write refused once the database is reached is logged, never raised", async () => {
+    const { value } = await within(FirestoreService.updatePhoneAndDetails("A", "12345678", "ghost"));
+    expect(value).toBeUndefined();
+    db.acknowledgePendingWrites();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(logLines().at(-1)).toMatch(
+      /^\[FIRESTORE ERROR\] Phone & details write failed later: .*No document/,
+    );
+  });
+
+  it("a write acknowledged within the limit ends the flow at once", async () => {
+    db.docs.set("users/u1", { name: "Old" });
+    const save = FirestoreService.updatePhoneAndDetails("New", "+919876543210", "u1");
+    db.acknowledgePendingWrites();
+    await expect(save).resolves.toBeUndefined();
+    expect(logLines()).toContain("[FIRESTORE] Updated phone & details for u1");
   });
 });

@@ -1,6 +1,7 @@
 import type { DocumentDb } from "../../platform/docdb/document_db";
 import { logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
+import { settleWithin } from "../../platform/time_limit";
 
 /** The worker's document in "users", keyed by user id. */
 export interface UserDocument {
@@ -22,6 +23,27 @@ export interface UserDocument {
 }
 
 const USERS = "users";
+
+/**
+ * How long a flow waits for the database to acknowledge a write. Without signal the database
+ * keeps the write and sends it later, and its promise settles only then: past this limit the
+ * flow goes on.
+ */
+export const WRITE_ACK_LIMIT_MS = 3000;
+
+/** True when the write was acknowledged within the limit; raises its failure within the limit. */
+async function acknowledged(write: Promise<void>, what: string): Promise<boolean> {
+  const done = await settleWithin(
+    write.then(() => true),
+    WRITE_ACK_LIMIT_MS,
+    false,
+  );
+  if (!done) {
+    logLine(`[FIRESTORE] ${what} is pending: the database sends it when it can`);
+    write.catch((error: unknown) => logLine(`[FIRESTORE ERROR] ${what} failed later: ${String(error)}`));
+  }
+  return done;
+}
 
 export class FirestoreService {
   static get _db(): DocumentDb {
@@ -57,8 +79,8 @@ export class FirestoreService {
         } else if (derivedName !== "") {
           updates.name = derivedName;
         }
-        await db.update(USERS, uid, updates);
-        logLine(`[FIRESTORE] Updated user login status for ${email} (${uid})`);
+        if (await acknowledged(db.update(USERS, uid, updates), "Login status write"))
+          logLine(`[FIRESTORE] Updated user login status for ${email} (${uid})`);
         return { ...stored, ...updates };
       }
       const created: UserDocument = {
@@ -73,8 +95,8 @@ export class FirestoreService {
         createdAt: db.serverTimestamp(),
         updatedAt: db.serverTimestamp(),
       };
-      await db.set(USERS, uid, created);
-      logLine(`[FIRESTORE] Created new user profile for ${email} (${uid})`);
+      if (await acknowledged(db.set(USERS, uid, created), "User profile creation"))
+        logLine(`[FIRESTORE] Created new user profile for ${email} (${uid})`);
       return created;
     } catch (error) {
       logLine(`[FIRESTORE ERROR] Failed to sync user profile: ${String(error)}`);
@@ -88,8 +110,8 @@ export class FirestoreService {
     const updates: UserDocument = { phone, updatedAt: db.serverTimestamp() };
     if (name.trim() !== "") updates.name = name.trim();
     try {
-      await db.update(USERS, uid, updates);
-      logLine(`[FIRESTORE] Updated phone & details for ${uid}`);
+      if (await acknowledged(db.update(USERS, uid, updates), "Phone & details write"))
+        logLine(`[FIRESTORE] Updated phone & details for ${uid}`);
     } catch (error) {
       logLine(`[FIRESTORE ERROR] Failed to update phone: ${String(error)}`);
       throw error;
@@ -100,12 +122,13 @@ export class FirestoreService {
   static async updateLogoutStatus(uid: string): Promise<void> {
     try {
       const db = FirestoreService._db;
-      await db.update(USERS, uid, {
+      const write = db.update(USERS, uid, {
         isOnline: false,
         lastLogout: db.serverTimestamp(),
         updatedAt: db.serverTimestamp(),
       });
-      logLine(`[FIRESTORE] Updated logout status for ${uid}`);
+      if (await acknowledged(write, "Logout status write"))
+        logLine(`[FIRESTORE] Updated logout status for ${uid}`);
     } catch (error) {
       logLine(`[FIRESTORE ERROR] Failed to update logout status: ${String(error)}`);
     }

@@ -55,6 +55,12 @@ export class MemoryDocumentDb implements DocumentDb {
   readonly calls: MemoryDbCall[] = [];
   /** Raised by the next call of that kind, once. */
   failNext: Partial<Record<MemoryDbCall["op"], Error>> = {};
+  /**
+   * As on a phone without signal: a write changes the local documents at once, but its promise
+   * settles only when `acknowledgePendingWrites` is called (a failure is raised then).
+   */
+  pendingWrites = false;
+  private readonly unacknowledged: Array<() => void> = [];
 
   constructor(private readonly now: () => Date = () => new Date()) {}
 
@@ -90,7 +96,26 @@ export class MemoryDocumentDb implements DocumentDb {
     return { exists: stored !== undefined, data: () => (copy ? copyMap(copy) : undefined) };
   }
 
-  async set(
+  /** Settles every write held in the pending-writes mode, in the order they were made. */
+  acknowledgePendingWrites(): void {
+    for (const settle of this.unacknowledged.splice(0)) settle();
+  }
+
+  /** Runs a write now; its outcome is told at once, or at the acknowledgement when writes pend. */
+  private write(apply: () => void): Promise<void> {
+    let failure: unknown = null;
+    try {
+      apply();
+    } catch (error) {
+      failure = error ?? new Error("write failed");
+    }
+    if (!this.pendingWrites) return failure === null ? Promise.resolve() : Promise.reject(failure);
+    return new Promise<void>((resolve, reject) => {
+      this.unacknowledged.push(() => (failure === null ? resolve() : reject(failure)));
+    });
+  }
+
+  set(
     collection: string,
     id: string,
     data: Record<string, unknown>,
@@ -98,18 +123,22 @@ export class MemoryDocumentDb implements DocumentDb {
   ): Promise<void> {
     const path = this.path(collection, id);
     this.calls.push({ op: "set", path, data: copyMap(data), merge: options?.merge === true });
-    this.check("set");
-    const resolved = this.resolve(data);
-    this.docs.set(path, options?.merge ? mergeDeep(this.docs.get(path) ?? {}, resolved) : resolved);
+    return this.write(() => {
+      this.check("set");
+      const resolved = this.resolve(data);
+      this.docs.set(path, options?.merge ? mergeDeep(this.docs.get(path) ?? {}, resolved) : resolved);
+    });
   }
 
-  async update(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+  update(collection: string, id: string, data: Record<string, unknown>): Promise<void> {
     const path = this.path(collection, id);
     this.calls.push({ op: "update", path, data: copyMap(data) });
-    this.check("update");
-    const stored = this.docs.get(path);
-    if (!stored) throw new DocumentMissingError(path);
-    this.docs.set(path, { ...stored, ...this.resolve(data) });
+    return this.write(() => {
+      this.check("update");
+      const stored = this.docs.get(path);
+      if (!stored) throw new DocumentMissingError(path);
+      this.docs.set(path, { ...stored, ...this.resolve(data) });
+    });
   }
 
   serverTimestamp(): unknown {
