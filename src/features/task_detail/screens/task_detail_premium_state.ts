@@ -2,6 +2,7 @@ import type { RouteArgs, RouteName } from "../../../app/routes";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
+import { openExternalLink } from "../../../core/services/external_link_opener";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
 import type { HttpPort } from "../../../platform/http/http";
 import { log } from "../../../platform/log/debug_log";
@@ -432,7 +433,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   async _loadWatchTimeState(): Promise<void> {}
   async _handleReturnFromYouTube(): Promise<void> {}
   async _launchURL(url: string): Promise<void> {
-    await ports().device.launchUrl(url, "externalApplication");
+    await openExternalLink(url, "externalApplication");
   }
 
   // -------------------------------------------------------------------------------------------
