@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
+import { ApiError } from "../../../core/services/api_service";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
@@ -344,5 +345,194 @@ describe("the countdown", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     first.state._detach();
     expect(harness(task).state._remainingSeconds).toBe(600);
+  });
+});
+
+describe("the icon look-up from the page", () => {
+  it("a Play Store task without an icon asks once; a good reply replaces the icon in one rebuild", async () => {
+    const http = new MemoryHttp(() => json(200, { appIcon: "http://127.0.0.1:9/icon.png" }));
+    const h = harness({ id: "t1", packageId: "com.example.app" }, { http });
+    const rebuildsBefore = h.rebuilds;
+    await settle();
+    expect(http.calls).toHaveLength(1);
+    expect(h.state._getAppIcon()).toBe("http://127.0.0.1:9/icon.png");
+    expect(h.rebuilds - rebuildsBefore).toBe(1);
+    h.lifecycle.add("resumed");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ["a 500", () => json(500, {})],
+    ["no reply within 5 s", () => ({ hang: true as const })],
+  ])("%s leaves the record's icon", async (_name, handler) => {
+    const http = new MemoryHttp(handler);
+    const { state } = harness({ id: "t1", packageId: "com.example.app" }, { http });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state._fetchedAppIcon).toBeNull();
+    expect(state._getAppIcon()).toBe("");
+  });
+
+  it("a Maps task never asks", async () => {
+    const http = new MemoryHttp(() => json(200, { appIcon: "http://127.0.0.1:9/icon.png" }));
+    harness({ id: "t1", platform: "google_maps", url: "https://x.test/?id=1" }, { http });
+    await settle();
+    expect(http.calls).toHaveLength(0);
+  });
+});
+
+describe("accept and start", () => {
+  class Recording extends _TaskDetailPremiumScreenState {
+    syncs = 0;
+    override async _syncReviewToKeyboard() {
+      this.syncs++;
+    }
+  }
+
+  function recording(task: JsonMap, api = scriptedApi()) {
+    const h = harness(task, { api, mount: false });
+    const state = new Recording({ task }, h.env);
+    state._attach(() => {
+      h.rebuilds++;
+    });
+    return { ...h, state };
+  }
+
+  it("accepts, starts, reloads the feed and the assigned stage, in that order, then turns active", async () => {
+    const api = scriptedApi();
+    const order: string[] = [];
+    api.acceptTask.mockImplementation(async (id) => {
+      order.push(`accept ${id}`);
+      return { success: true };
+    });
+    api.startTask.mockImplementation(async (id) => {
+      order.push(`start ${id}`);
+      return { success: false };
+    });
+    api.getAvailableTasks.mockImplementation(async () => {
+      order.push("feed");
+      return [];
+    });
+    api.getMyTasks.mockImplementation(async (stage) => {
+      order.push(`mine ${stage}`);
+      return [];
+    });
+    const task: JsonMap = { _id: 42, status: "OPEN", executionTimeSeconds: 600 };
+    const { state, snacks } = recording(task, api);
+    state.syncs = 0;
+    const running = state._onAcceptAndStart();
+    expect(state._isAccepting).toBe(true);
+    await running;
+    // The store reloads the feed and the stage after its accept; the page then starts and
+    // reloads both once more.
+    expect(order).toEqual(["accept 42", "feed", "mine assigned", "start 42", "feed", "mine assigned"]);
+    expect(state._isAccepting).toBe(false);
+    expect(state._isAccepted).toBe(true);
+    expect(task.status).toBe("ASSIGNED");
+    expect(task.assignedTo).toBe("current_user");
+    expect(state.pageState).toBe("active");
+    expect(state._remainingSeconds).toBe(600);
+    expect(state._countdownTimer).not.toBeNull();
+    expect(state.syncs).toBe(1);
+    expect(snacks).toEqual([
+      {
+        text: "✓ Task Accepted! Moved to Accepted Tasks tab. Submit proof below.",
+        color: "#059669",
+        durationMs: 3000,
+      },
+    ]);
+  });
+
+  it("hands the store the task map itself", async () => {
+    const api = scriptedApi();
+    const task: JsonMap = { id: "t1", orderId: "o1" };
+    const { state, provider } = recording(task, api);
+    const accept = vi.spyOn(provider, "acceptTask");
+    await state._onAcceptAndStart();
+    expect(accept).toHaveBeenCalledWith("t1", task);
+    expect(accept.mock.calls[0][1]).toBe(task);
+  });
+
+  it.each<[string, JsonMap, (api: ReturnType<typeof scriptedApi>) => void, string]>([
+    ["an empty id sends nothing", { title: "no id" }, () => {}, "You cannot accept this task."],
+    [
+      "a refusal with the server's message",
+      { id: "t1" },
+      (api) => api.acceptTask.mockResolvedValue({ success: false, message: "Task is full" }),
+      "Task is full",
+    ],
+    [
+      "a refusal without a message",
+      { id: "t1" },
+      (api) => api.acceptTask.mockResolvedValue({ success: false, message: "" }),
+      "Failed to accept task",
+    ],
+    [
+      "an error of the client, without its prefix",
+      { id: "t1" },
+      (api) => api.acceptTask.mockRejectedValue(new ApiError("Already taken, Limit reached")),
+      "Already taken, Limit reached",
+    ],
+  ])("%s: red snack bar, the page stays available", async (_name, task, script, message) => {
+    const api = scriptedApi();
+    script(api);
+    const { state, snacks } = recording({ ...task }, api);
+    await state._onAcceptAndStart();
+    if (!("id" in task)) expect(api.acceptTask).not.toHaveBeenCalled();
+    expect(api.startTask).not.toHaveBeenCalled();
+    expect(state._isAccepting).toBe(false);
+    expect(state.pageState).toBe("available");
+    expect(state._countdownTimer).toBeNull();
+    expect(state.task.status).toBeUndefined();
+    expect(snacks).toEqual([{ text: message, color: "#DC2626" }]);
+  });
+
+  it("an error that escapes the store's accept is shown without any Exception: prefix", async () => {
+    const { state, provider, snacks } = recording({ id: "t1" });
+    vi.spyOn(provider, "acceptTask").mockRejectedValue(new ApiError("Exception: busy"));
+    await state._onAcceptAndStart();
+    expect(snacks.map((s) => s.text)).toEqual(["busy"]);
+    expect(state.pageState).toBe("available");
+  });
+
+  it("an error after a successful accept still takes the success path", async () => {
+    const { state, provider, snacks } = recording({ id: "t1" });
+    vi.spyOn(provider, "startTask").mockRejectedValue(new Error("start blew up"));
+    const feed = vi.spyOn(provider, "fetchAvailableTasks");
+    await state._onAcceptAndStart();
+    expect(state.pageState).toBe("active");
+    expect(snacks[0].color).toBe("#059669");
+    // The remaining reloads were skipped: only the store's own reload ran.
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+
+  it("a second tap while the first accept runs sends nothing more", async () => {
+    const api = scriptedApi();
+    let release: (v: JsonMap) => void = () => {};
+    api.acceptTask.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const { state } = recording({ id: "t1" }, api);
+    const first = state._onAcceptAndStart();
+    await state._onAcceptAndStart();
+    release({ success: true });
+    await first;
+    expect(api.acceptTask).toHaveBeenCalledTimes(1);
+    expect(api.startTask).toHaveBeenCalledTimes(1);
+  });
+
+  it("closed while waiting: the map keeps its status, no countdown, no snack bar; the store's work happens", async () => {
+    const api = scriptedApi();
+    let release: (v: JsonMap) => void = () => {};
+    api.acceptTask.mockImplementation(() => new Promise((resolve) => (release = resolve)));
+    const task: JsonMap = { id: "t1", status: "OPEN" };
+    const { state, snacks } = recording(task, api);
+    const running = state._onAcceptAndStart();
+    state._detach();
+    release({ success: true });
+    await running;
+    expect(task.status).toBe("OPEN");
+    expect(task.assignedTo).toBeUndefined();
+    expect(state._countdownTimer).toBeNull();
+    expect(snacks).toEqual([]);
+    expect(api.startTask).toHaveBeenCalledWith("t1");
   });
 });
