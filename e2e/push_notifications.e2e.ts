@@ -10,6 +10,7 @@ const FEED = "/api/v1/worker/tasks/available";
 interface FeedTask {
   id: string | number;
   title?: string;
+  appName?: string;
 }
 
 async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
@@ -74,7 +75,9 @@ test("a push sent twice shows once, and its tap opens that task", async ({
   await expect(page.getByTestId("push-banner")).toHaveCount(0);
   const detail = page.getByTestId("task-detail-screen").last();
   await expect(detail).toBeVisible();
-  if (task.title) await expect(detail).toContainText(task.title);
+  // The detail page titles a task by its app's name when it has one, else by its own title.
+  const named = task.appName?.trim() || task.title;
+  if (named) await expect(detail.getByTestId("td-title")).toContainText(named);
   await shot("push-opened-task");
 });
 

@@ -1,0 +1,161 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+// The task detail page against the sandbox, opened as a notification about the task opens it:
+// an available task accepted and started (the sandbox moves it to the worker's list, the
+// countdown runs, the page turns active), a refused accept, and tasks in review and approved.
+
+const WORKER = "arjun.mehta@demo.vantro.test";
+const FEED = "/api/v1/worker/tasks/available";
+const INSTALL_TASK = "Install KiranaKart and open it once";
+// The demo worker's own tasks: one in review, one approved.
+const IN_REVIEW_ID = "4103";
+const APPROVED_ID = "tsk_1104";
+
+type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
+
+interface FeedTask {
+  id: string | number;
+  title?: string;
+}
+
+async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
+  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(WORKER);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
+}
+
+/** The detail page is open and its push transition has come to rest (the shell is hidden). */
+async function detailShown(page: Page) {
+  await expect(page.getByTestId("task-detail-screen")).toBeVisible();
+  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+}
+
+/** Opens a task's page the way a notification about it does. */
+async function openByPush(page: Page, sandbox: Sandbox, taskId: string) {
+  await expect
+    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
+    .toBeGreaterThan(0);
+  const title = `Task ${taskId}`;
+  await sandbox.control("POST", "/push/send", {
+    messageId: `e2e-detail-${taskId}`,
+    data: { type: "TASK_UPDATE", taskId },
+    notification: { title, body: "Open the task" },
+  });
+  await page
+    .getByTestId("push-banner")
+    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) })
+    .click();
+  await detailShown(page);
+}
+
+const detail = (page: Page) => page.getByTestId("task-detail-screen");
+
+test("an available task is accepted and started: the countdown runs and the page turns active", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  const feed = await openShell(page, chooseAccount);
+  const task = feed.find((t) => t.title === INSTALL_TASK);
+  expect(task).toBeDefined();
+  await openByPush(page, sandbox, String(task?.id));
+  const screen = detail(page);
+  await expect(screen).toHaveAttribute("data-page-state", "available");
+  await expect(screen.getByTestId("td-status-header")).toHaveCount(0);
+  await expect(screen.getByTestId("td-stage-pill")).toHaveText("AVAILABLE");
+  await expect(screen.getByTestId("td-title")).toHaveText(
+    "Install & Open: KiranaKart - Grocery in 20 min 📱",
+  );
+  await expect(screen.getByTestId("td-retention")).toContainText("for at least 24 hours");
+  await expect(screen.getByTestId("td-bottom-bar")).toContainText("Accept Task & Start");
+  await shot("task-detail-available");
+
+  // The accept waits a moment at the sandbox; a second tap meanwhile sends nothing.
+  await sandbox.fault({ method: "POST", path: "/api/v1/worker/tasks/*", delayMs: 800, times: 1 });
+  const accept = screen.getByTestId("td-bar-action");
+  await accept.click();
+  await accept.click({ force: true });
+  await expect(screen).toHaveAttribute("data-page-state", "active");
+  await expect(
+    page.getByText("✓ Task Accepted! Moved to Accepted Tasks tab. Submit proof below."),
+  ).toBeVisible();
+  await expect(screen.getByTestId("td-status-header")).toHaveText("Task Accepted — In Progress");
+  await expect(screen.getByTestId("td-stage-pill")).toHaveText("ACCEPTED");
+  await expect(screen.getByTestId("td-bottom-bar")).toContainText("Submit Task Proof");
+
+  const accepts = await sandbox.requests({ method: "POST", path: "/api/v1/worker/tasks/*" });
+  expect(accepts.filter((r) => r.path.endsWith("/accept"))).toHaveLength(1);
+  expect(accepts.filter((r) => r.path.endsWith("/start"))).toHaveLength(1);
+
+  const timer = screen.getByTestId("td-timer");
+  const first = await timer.textContent();
+  await expect(timer).not.toHaveText(first ?? "");
+  await shot("task-detail-active");
+
+  // The sandbox now lists the task among the worker's assigned ones, and no longer in the feed.
+  await screen.getByTestId("app-back-button").click();
+  await expect(page.getByTestId("task-detail-screen")).toHaveCount(0);
+  await page.getByTestId("tab-tasks").click();
+  await expect(page.getByTestId("my-tasks-screen").getByText(INSTALL_TASK)).toBeVisible();
+  await page.getByTestId("tab-feed").click();
+  await expect(page.getByTestId("task-feed-screen").getByText(INSTALL_TASK)).toHaveCount(0);
+});
+
+test("a refused accept shows the sandbox's messages joined, and the page stays available", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  const feed = await openShell(page, chooseAccount);
+  await openByPush(page, sandbox, String(feed.find((t) => t.title === INSTALL_TASK)?.id));
+  await sandbox.fault({
+    method: "POST",
+    path: "/api/v1/worker/tasks/*",
+    status: 400,
+    body: JSON.stringify({ success: false, error: ["Daily task limit reached", "Try again tomorrow"] }),
+    contentType: "application/json",
+    times: 1,
+  });
+  const screen = detail(page);
+  await screen.getByTestId("td-bar-action").click();
+  await expect(page.getByText("Daily task limit reached, Try again tomorrow")).toBeVisible();
+  await expect(screen).toHaveAttribute("data-page-state", "available");
+  await expect(screen.getByTestId("td-bar-action")).toContainText("Accept Task & Start");
+  await shot("task-detail-refused");
+});
+
+test("a task in review and an approved task show their sections and bars", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await openShell(page, chooseAccount);
+  await openByPush(page, sandbox, IN_REVIEW_ID);
+  let screen = detail(page);
+  await expect(screen).toHaveAttribute("data-page-state", "inReview");
+  await expect(screen.getByTestId("td-status-header")).toHaveText("Task Submitted — Awaiting Verification");
+  await expect(screen.getByTestId("td-under-review")).toContainText(
+    "₹18.00 will be credited to your wallet.",
+  );
+  await expect(screen.getByTestId("td-proof-preview")).toHaveCount(0);
+  await expect(screen.getByTestId("td-bottom-bar")).toHaveText("Back to Tasks (In Review)");
+  await shot("task-detail-in-review");
+  await screen.getByTestId("td-bar-back").click();
+  await expect(page.getByTestId("task-detail-screen")).toHaveCount(0);
+
+  await openByPush(page, sandbox, APPROVED_ID);
+  screen = detail(page);
+  await expect(screen).toHaveAttribute("data-page-state", "approved");
+  await expect(screen.getByTestId("td-status-header")).toHaveText("Task Approved & Reward Credited!");
+  await expect(screen.getByTestId("td-stage-pill")).toHaveText("APPROVED ✓");
+  await expect(screen.getByTestId("td-approved")).toContainText("Reward credited: ₹");
+  await expect(screen.getByTestId("td-bottom-bar")).toHaveText("Back to Tasks (Approved ✓)");
+  await shot("task-detail-approved");
+});
