@@ -40,6 +40,12 @@ async function main(): Promise<void> {
   // 5. Background pushes, then the notification service, not awaited.
   try {
     ports().push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
+    // A support message that arrives in the foreground reloads the chat's unread count; the
+    // chat client is loaded only then.
+    NotificationService.refreshSupportUnread = () =>
+      import("./features/support_chat/services/worker_chat_service").then((m) =>
+        m.WorkerChatService.instance.fetchUnreadCount(),
+      );
     void NotificationService.instance.initialize();
   } catch (error) {
     logLine(`Firebase messaging init error: ${String(error)}`);
