@@ -78,6 +78,9 @@ test("a push sent twice shows once, and its tap opens that task", async ({
   // The detail page titles a task by its app's name when it has one, else by its own title.
   const named = task.appName?.trim() || task.title;
   if (named) await expect(detail.getByTestId("td-title")).toContainText(named);
+  // The tap fetched that very task by its id, and the page shows it.
+  const byId = await sandbox.requests({ path: `/api/v1/worker/tasks/${encodeURIComponent(String(task.id))}` });
+  expect(byId.map((r) => r.method)).toContain("GET");
   await shot("push-opened-task");
 });
 
@@ -99,10 +102,18 @@ test("a payout push opens the wallet and a support push the support chat", async
   await shot("push-opened-wallet");
   await page.evaluate(() => history.back());
 
+  await sandbox.control("DELETE", "/requests");
   await sandbox.control("POST", "/push/send", {
     data: { type: "SUPPORT_CHAT" },
     notification: { title: "Support Team", body: "We replied to your question" },
   });
+  // A support push in the foreground reloads the chat's unread count.
+  await expect
+    .poll(
+      async () =>
+        (await sandbox.requests({ path: "/support-chat/api/support/worker/*", method: "GET" })).length,
+    )
+    .toBeGreaterThan(0);
   await banners(page, "Support Team").click();
   await expect(page.getByTestId("support-chat-screen").last()).toBeVisible();
   await shot("push-opened-support");
