@@ -79,7 +79,9 @@ test("a push sent twice shows once, and its tap opens that task", async ({
   const named = task.appName?.trim() || task.title;
   if (named) await expect(detail.getByTestId("td-title")).toContainText(named);
   // The tap fetched that very task by its id, and the page shows it.
-  const byId = await sandbox.requests({ path: `/api/v1/worker/tasks/${encodeURIComponent(String(task.id))}` });
+  const byId = await sandbox.requests({
+    path: `/api/v1/worker/tasks/${encodeURIComponent(String(task.id))}`,
+  });
   expect(byId.map((r) => r.method)).toContain("GET");
   await shot("push-opened-task");
 });
