@@ -1,11 +1,13 @@
 import { RouteView } from "../../../app/routes";
-import { PushedPage } from "../../navigation/screens/pushed_page";
 
-/** The streak page as a page of its own: the Strike tab's page, shown through the route table. */
+/**
+ * The streak page pushed as a page of its own: the Strike tab's page through the route table,
+ * without a title bar; the system back action leaves it.
+ */
 export function DayStreakScreen() {
   return (
-    <PushedPage title="Daily Strike" testId="day-streak-screen">
+    <div className="ion-page" data-testid="day-streak-screen">
       <RouteView name="rewards" args={{}} />
-    </PushedPage>
+    </div>
   );
 }
