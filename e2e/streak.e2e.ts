@@ -35,7 +35,9 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   const dialog = page.getByTestId("celebration-dialog");
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText("STRIKE REWARD UNLOCKED!");
-  await expect(dialog).toContainText("Daily Strike bonus of +10 Quality Score points credited to your profile.");
+  await expect(dialog).toContainText(
+    "Daily Strike bonus of +10 Quality Score points credited to your profile.",
+  );
   await expect(page.getByTestId("celebration-dialog")).toHaveCount(1);
   await shot("streak-celebration");
   await page.getByRole("button", { name: "CLAIM & CONTINUE" }).click();
