@@ -316,7 +316,7 @@ const OPERATIONS: Operation[] = [
     method: "POST",
     path: "/api/v1/worker/earnings/withdraw",
     limitMs: API_LIMITS.accountWriteMs,
-    call: () => ApiService.requestPayout("ravi.k@okaxis", 100),
+    call: () => ApiService.requestPayout(100, "ravi.k@okaxis"),
     wrongShape: '["PENDING"]',
     rules: accountWrite,
   },
@@ -609,10 +609,10 @@ describe("the client and the marketplace together", () => {
     const history = (await ApiService.getEarnings()).transactions as { type: string; amount: number }[];
     expect(history[0]).toMatchObject({ type: "EARNING", amount: 12 });
 
-    const refused = await ApiService.requestPayout("ravi.k@okaxis", after.availableBalance + 1);
+    const refused = await ApiService.requestPayout(after.availableBalance + 1, "ravi.k@okaxis");
     expect(refused.success).toBe(false);
     expect(String(refused.message)).toMatch(/Insufficient balance/);
-    const paid = await ApiService.requestPayout("ravi.k@okaxis", 100);
+    const paid = await ApiService.requestPayout(100, "ravi.k@okaxis");
     expect(paid).toMatchObject({ success: true, status: "PENDING" });
     const debited = (await ApiService.getWallet()).wallet as { availableBalance: number };
     expect(debited.availableBalance).toBeCloseTo(after.availableBalance - 100, 2);

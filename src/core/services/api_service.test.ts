@@ -545,7 +545,7 @@ describe("ApiService requests", () => {
     },
     {
       name: "requestPayout",
-      call: () => ApiService.requestPayout("ravi@okaxis", 150.5),
+      call: () => ApiService.requestPayout(150.5, "ravi@okaxis"),
       method: "POST",
       path: "/worker/earnings/withdraw",
       body: { amount: 150.5, paymentMethodId: "ravi@okaxis" },
@@ -972,7 +972,7 @@ describe("ApiService notification history", () => {
 
 describe("ApiService account writes and the score", () => {
   it.each([
-    { name: "requestPayout", call: () => ApiService.requestPayout("x@upi", 10) },
+    { name: "requestPayout", call: () => ApiService.requestPayout(10, "x@upi") },
     { name: "updateProfile", call: () => ApiService.updateProfile({ name: "A" }) },
     { name: "submitKycBankDetails", call: () => ApiService.submitKycBankDetails({ upiId: "x@upi" }) },
   ])("$name returns the reply map whatever the status", async ({ call }) => {
@@ -982,7 +982,7 @@ describe("ApiService account writes and the score", () => {
 
   it("the payment method id is sent as text", async () => {
     const r = rig();
-    await ApiService.requestPayout(42 as unknown as string, 100);
+    await ApiService.requestPayout(100, 42 as unknown as string);
     expect(JSON.parse(r.http.calls[0]?.body ?? "")).toEqual({ amount: 100, paymentMethodId: "42" });
   });
 

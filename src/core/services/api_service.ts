@@ -572,7 +572,7 @@ export class ApiService {
   // ---------------------------------------------------------------- account writes
 
   /** Sends a withdrawal; the reply map whatever its status (decoding and transport failures raise). */
-  static async requestPayout(paymentMethodId: string, amount: number): Promise<JsonMap> {
+  static async requestPayout(amount: number, paymentMethodId: string): Promise<JsonMap> {
     const response = await ApiService.send("POST", "/worker/earnings/withdraw", API_LIMITS.accountWriteMs, {
       body: { amount, paymentMethodId: String(paymentMethodId) },
     });
