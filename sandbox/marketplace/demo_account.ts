@@ -128,6 +128,16 @@ export function demoAccount(
         metadata: { paymentMethodId: owner.upiId },
       },
       {
+        // Settlements of the buyer side's campaign orders share the ledger; the app leaves them out.
+        id: "txn_9010b",
+        type: "CREDIT",
+        amount: 240,
+        status: "POSTED",
+        title: "Campaign order settlement",
+        description: "Campaign Order CO-2291 (buyer ledger)",
+        createdAt: new Date(now - 3 * DAY + HOUR).toISOString(),
+      },
+      {
         id: "txn_9010",
         type: "EARNING",
         amount: 12,

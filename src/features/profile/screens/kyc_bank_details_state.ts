@@ -196,6 +196,8 @@ export class _KycBankDetailsScreenState extends State<Record<string, never>> {
 
   override initState(): void {
     this._loadSavedDetails();
+    // The view drew before this ran: draw the filled fields.
+    this.setState();
   }
 
   override dispose(): void {

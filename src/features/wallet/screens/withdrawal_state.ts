@@ -177,6 +177,8 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
     else if (present(details.accountNumber) && textOf(details.accountNumber) !== "")
       this._selectedMethod = "BANK";
     else if (this._paypalController.text !== "") this._selectedMethod = "PAYPAL";
+    // The view drew before this ran: draw the prefilled fields.
+    this.setState();
   }
 
   override dispose(): void {
