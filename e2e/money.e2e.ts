@@ -14,6 +14,7 @@ interface WorkerSummary {
   wallet: { balance: number; availableBalance: number; minWithdrawalLimit: number };
   transactions: Array<Record<string, unknown>>;
   kyc: Record<string, unknown> | null;
+  profile: { bankDetails?: { upiId?: string } };
 }
 
 async function worker(sandbox: SandboxControl): Promise<WorkerSummary> {
@@ -115,12 +116,14 @@ test("a withdrawal debits the wallet and shows in the history", async ({
 }) => {
   await signIn(page, chooseAccount);
   const before = await worker(sandbox);
+  const upiId = before.profile.bankDetails?.upiId ?? "";
+  expect(upiId).toMatch(/@/);
   await push(page, "withdrawal", { availableBalance: before.wallet.availableBalance });
   const screen = page.getByTestId("withdrawal-screen");
   await expect(screen.getByTestId("wd-balance")).toHaveText("₹436.50");
   await expect(screen.locator('input[name="amount"]')).toHaveValue("50");
   await expect(screen.getByTestId("wd-quick")).toHaveText(["₹50", "₹250"]);
-  await expect(screen.locator('input[name="upi"]')).toHaveValue("ravi.k@okaxis");
+  await expect(screen.locator('input[name="upi"]')).toHaveValue(upiId);
   await expect(screen.getByTestId("wd-method-UPI")).toContainText("Linked");
   await expect(screen.getByTestId("wd-details-link")).toHaveText("Edit / Add More");
   await shot("withdrawal");
@@ -139,7 +142,7 @@ test("a withdrawal debits the wallet and shows in the history", async ({
   await screen.getByTestId("wd-submit").click();
   const dialog = page.getByTestId("wd-success-dialog");
   await expect(dialog).toContainText(
-    "Your withdrawal request of ₹250.00 has been submitted successfully to UPI (ravi.k@okaxis). Funds will be processed shortly.",
+    `Your withdrawal request of ₹250.00 has been submitted successfully to UPI (${upiId}). Funds will be processed shortly.`,
   );
   await settled(page);
   await shot("withdrawal-success");
@@ -147,7 +150,7 @@ test("a withdrawal debits the wallet and shows in the history", async ({
   const after = await worker(sandbox);
   expect(after.wallet.availableBalance).toBeCloseTo(before.wallet.availableBalance - 250, 2);
   const sent = await sandbox.requests({ path: WITHDRAW, method: "POST" });
-  expect(sent.map((r) => r.body)).toEqual([{ amount: 250, paymentMethodId: "ravi.k@okaxis" }]);
+  expect(sent.map((r) => r.body)).toEqual([{ amount: 250, paymentMethodId: upiId }]);
 
   await dialog.getByRole("button", { name: "Done" }).click();
   await expect(page.getByTestId("withdrawal-screen")).toHaveCount(0);
