@@ -108,7 +108,7 @@ export const ROUTES: RouteTable = {
       import("../features/task_detail/screens/task_detail_premium_screen").then(
         (m) => m.TaskDetailPremiumScreen,
       ),
-    background: DARK,
+    background: LIGHT,
   },
   transactionsHistory: {
     load: () =>

@@ -7,6 +7,7 @@ import { resetPorts } from "../../../platform/ports";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { snackBars } from "../../../ui/snack_bar";
 import { TaskDetailPremiumScreen } from "./task_detail_premium_screen";
+import { _TaskDetailPremiumScreenState } from "./task_detail_premium_state";
 import { scriptedApi } from "./task_detail_test_kit";
 
 beforeEach(() => {
@@ -143,5 +144,45 @@ describe("TaskDetailPremiumScreen", () => {
       ["Task saved to bookmarks!", "td-bottom-bar"],
       ["Task removed from bookmarks.", "td-bottom-bar"],
     ]);
+  });
+
+  it.each([
+    [false, "td-keyboard-button"],
+    [true, "td-keyboard-button is-ready"],
+  ])("an eligible task shows the keyboard button, blue only when ready (%s)", (ready, className) => {
+    vi.spyOn(_TaskDetailPremiumScreenState.prototype, "_isKeyboardEligibleTask").mockReturnValue(true);
+    const readiness = vi
+      .spyOn(_TaskDetailPremiumScreenState.prototype, "_checkKeyboardReadiness")
+      .mockImplementation(async function (this: _TaskDetailPremiumScreenState) {
+        this.setState(() => {
+          this._isKeyboardReady = ready;
+        });
+      });
+    open({ id: "t1" });
+    const button = screen.getByTestId("td-keyboard-button");
+    expect(button.getAttribute("title")).toBe("Keyboard Settings");
+    expect(button.className).toBe(className);
+    expect(readiness).toHaveBeenCalled();
+  });
+
+  it("a screenshot picked on this visit shows under review with Tap to Zoom, and opens full screen", async () => {
+    const image = { path: "/tmp/proof.png", previewUrl: "blob:proof" };
+    vi.spyOn(_TaskDetailPremiumScreenState.prototype, "initState").mockImplementation(function (
+      this: _TaskDetailPremiumScreenState,
+    ) {
+      this.setState(() => {
+        this._proofImage = image;
+        this._isSubmitted = true;
+      });
+    });
+    const shown = vi
+      .spyOn(_TaskDetailPremiumScreenState.prototype, "_showFullScreenImage")
+      .mockImplementation(() => {});
+    open({ id: "t1", status: "UNDER_REVIEW" });
+    const section = screen.getByTestId("td-under-review");
+    expect(section.textContent).toContain("Submitted Screenshot Proof:");
+    expect(screen.getByTestId("td-proof-preview").textContent).toBe("Tap to Zoom");
+    await act(async () => screen.getByTestId("td-proof-preview").click());
+    expect(shown).toHaveBeenCalledWith(image);
   });
 });

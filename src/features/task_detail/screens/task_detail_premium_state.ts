@@ -180,14 +180,19 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     const assigned = assignedTo !== null && assignedTo !== undefined && textOf(assignedTo) !== "";
     const listed = provider.myTasks.some((record) => taskIdText(record) === id);
 
+    // The view was built once before this ran; what is decided here rebuilds it.
     if (PAST_SUBMISSION.includes(status)) {
-      this._isSubmitted = true;
-      this._isAccepted = false;
-      this._hasWatchedVideo = true;
+      this.setState(() => {
+        this._isSubmitted = true;
+        this._isAccepted = false;
+        this._hasWatchedVideo = true;
+      });
       return;
     }
     if (status === "ACCEPTED" || assigned || listed) {
-      this._isAccepted = true;
+      this.setState(() => {
+        this._isAccepted = true;
+      });
       this._startTimer();
       void this._loadWatchTimeState();
     }
