@@ -10,6 +10,8 @@ import { FetchHttp } from "./http/fetch_http";
 import { DeviceGoogleSignIn } from "./identity/device_google_sign_in";
 import { FirebaseIdentity, firebaseAuth } from "./identity/firebase_identity";
 import { SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
+import { BrowserImagePicker } from "./image_picker/browser_image_picker";
+import { DeviceImagePicker } from "./image_picker/device_image_picker";
 import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info";
 import { installPorts, type Ports, ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
@@ -67,6 +69,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
     localNotifications: sandbox
       ? new SandboxLocalNotifications((path) => files.readBytes(path))
       : new DeviceLocalNotifications(),
+    imagePicker: sandbox ? new BrowserImagePicker(() => files) : new DeviceImagePicker(),
   });
   await identity.ready();
   return installed;

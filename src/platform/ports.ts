@@ -14,6 +14,8 @@ import type { HttpPort } from "./http/http";
 import { MemoryHttp } from "./http/memory_http";
 import type { GoogleSignInPort, IdentityPort } from "./identity/identity";
 import { MemoryGoogleSignIn, MemoryIdentity } from "./identity/memory_identity";
+import type { ImagePickerPort } from "./image_picker/image_picker";
+import { MemoryImagePicker } from "./image_picker/memory_image_picker";
 import { FixedPackageInfo, type PackageInfoPort } from "./package_info/package_info";
 import { MemoryPreferences, MemoryProtectedStore } from "./preferences/memory_preferences";
 import type { PreferenceStore, ProtectedStore } from "./preferences/preferences";
@@ -37,6 +39,7 @@ export interface Ports {
   channels: ChannelTransport;
   push: PushPort;
   localNotifications: LocalNotificationsPort;
+  imagePicker: ImagePickerPort;
 }
 
 export function memoryPorts(): Ports {
@@ -54,6 +57,7 @@ export function memoryPorts(): Ports {
     channels: new MemoryChannelTransport(),
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
+    imagePicker: new MemoryImagePicker(),
   };
 }
 

@@ -1,0 +1,155 @@
+import { isMap, type JsonMap, textOf } from "../../../core/records/records";
+import { intOf, parseIntStrict } from "../../../core/records/strict_numbers";
+import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
+import { ports } from "../../../platform/ports";
+import { taskIdOf } from "./review_text";
+
+// The video gate of the detail page: which tasks are video tasks, how long their video must be
+// watched, the count kept per task on the device, the one-second counter that runs while the
+// worker is away or waits on the page, and the return from the video. The page's state object
+// is the host: these work on its fields and rebuild it only while it is still shown.
+
+export const WATCH_PROGRESS_PREFIX = "yt_watch_elapsed_";
+export const DEFAULT_WATCH_SECONDS = 120;
+export const MAX_WATCH_SECONDS = 300;
+export const YOUTUBE_HOME = `https://${KNOWN_HOSTS.youtubeWeb}`;
+
+export interface WatchGateHost {
+  readonly mounted: boolean;
+  readonly widget: { task: JsonMap };
+  _watchedSeconds: number;
+  /** Epoch milliseconds of the last departure for the video; null once back. */
+  _videoLeftAt: number | null;
+  _isWatchingVideo: boolean;
+  _hasWatchedVideo: boolean;
+  _watchTimer: ReturnType<typeof setInterval> | null;
+  setState(change?: () => void): void;
+  _getPlatform(): string;
+  _getTargetUrl(): string;
+  _launchURL(link: string): Promise<void>;
+  _showPleaseWatchCompleteVideoDialog(): void;
+}
+
+/** A video task: its platform is "youtube", or its link points at the video service. */
+export function isYouTubeTask(platformKey: string, targetUrl: string): boolean {
+  if (platformKey === "youtube") return true;
+  const link = targetUrl.toLowerCase();
+  return link.includes(KNOWN_HOSTS.youtubeWeb) || link.includes(KNOWN_HOSTS.youtubeShortLink);
+}
+
+function positiveInt(value: unknown): number | null {
+  const n = intOf(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+/** How many seconds the task's video must be watched: 1 to 300, 120 when the task gives none. */
+export function getRequiredWatchSeconds(task: unknown): number {
+  let v = 0;
+  if (isMap(task)) {
+    const requirements = isMap(task.requirements) ? task.requirements : undefined;
+    v =
+      positiveInt(task.videoDurationSeconds) ??
+      positiveInt(requirements?.videoDurationSeconds) ??
+      positiveInt(task.watchTimeSeconds) ??
+      positiveInt(requirements?.watchTimeSeconds) ??
+      (task.watchTimeSeconds !== null && task.watchTimeSeconds !== undefined
+        ? (parseIntStrict(textOf(task.watchTimeSeconds)) ?? 0)
+        : 0);
+  }
+  if (v > MAX_WATCH_SECONDS) return MAX_WATCH_SECONDS;
+  if (v < 1) return DEFAULT_WATCH_SECONDS;
+  return v;
+}
+
+/** The preference key of a task's watched seconds (a task without id shares the bare prefix). */
+export function watchProgressKey(task: unknown): string {
+  return WATCH_PROGRESS_PREFIX + taskIdOf(task);
+}
+
+export async function loadWatchTimeState(host: WatchGateHost): Promise<void> {
+  const task = host.widget.task;
+  if (!isYouTubeTask(host._getPlatform(), host._getTargetUrl())) {
+    host.setState(() => {
+      host._hasWatchedVideo = true;
+    });
+    return;
+  }
+  let stored: number | null;
+  try {
+    stored = await ports().preferences.getInt(watchProgressKey(task));
+  } catch {
+    return;
+  }
+  const required = getRequiredWatchSeconds(task);
+  if (!host.mounted) return;
+  host.setState(() => {
+    host._watchedSeconds = stored ?? 0;
+    if (host._watchedSeconds >= required) host._hasWatchedVideo = true;
+  });
+}
+
+export async function saveWatchTimeProgress(host: WatchGateHost): Promise<void> {
+  try {
+    await ports().preferences.setInt(watchProgressKey(host.widget.task), host._watchedSeconds);
+  } catch {
+    // The page goes on with the count it has.
+  }
+}
+
+export function cancelWatchTimer(host: WatchGateHost): void {
+  if (host._watchTimer !== null) clearInterval(host._watchTimer);
+  host._watchTimer = null;
+}
+
+export function startInAppWatchTimer(host: WatchGateHost): void {
+  cancelWatchTimer(host);
+  const timer = setInterval(() => {
+    const required = getRequiredWatchSeconds(host.widget.task);
+    if (host._watchedSeconds >= required) {
+      clearInterval(timer);
+      if (host._watchTimer === timer) host._watchTimer = null;
+      if (host.mounted) {
+        host.setState(() => {
+          host._hasWatchedVideo = true;
+          host._isWatchingVideo = false;
+        });
+      }
+      void saveWatchTimeProgress(host);
+      return;
+    }
+    if (host.mounted) {
+      host.setState(() => {
+        host._watchedSeconds += 1;
+      });
+    }
+  }, 1000);
+  host._watchTimer = timer;
+}
+
+export function startWatchingYouTubeVideo(host: WatchGateHost): void {
+  let link = host._getTargetUrl();
+  host._videoLeftAt = Date.now();
+  host._isWatchingVideo = true;
+  startInAppWatchTimer(host);
+  if (link === "") link = YOUTUBE_HOME;
+  void host._launchURL(link);
+}
+
+export function handleReturnFromYouTube(host: WatchGateHost): void {
+  if (host._videoLeftAt !== null) {
+    host._watchedSeconds += Math.max(0, Math.floor((Date.now() - host._videoLeftAt) / 1000));
+    host._videoLeftAt = null;
+  }
+  host._isWatchingVideo = false;
+  void saveWatchTimeProgress(host);
+  const required = getRequiredWatchSeconds(host.widget.task);
+  if (host._watchedSeconds < required) {
+    if (host.mounted) host._showPleaseWatchCompleteVideoDialog();
+    return;
+  }
+  if (host.mounted) {
+    host.setState(() => {
+      host._hasWatchedVideo = true;
+    });
+  }
+}
