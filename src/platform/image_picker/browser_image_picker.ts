@@ -15,14 +15,14 @@ export class BrowserImagePicker implements ImagePickerPort {
     private readonly doc: Document = document,
   ) {}
 
-  async pickFromGallery(_options: PickImageOptions): Promise<PickedImage | null> {
+  async pickImage(_options: PickImageOptions): Promise<PickedImage | null> {
     const file = await this._choose();
     if (!file) return null;
     const folder = (await this.files().directoryPath("temporary")) ?? "/tmp";
     const safeName = file.name.replace(/[^A-Za-z0-9._-]/g, "_").slice(-80) || "image";
     const path = joinPath(folder, `proof_${Date.now()}_${++this._counter}_${safeName}`);
     await this.files().writeBytes(path, new Uint8Array(await file.arrayBuffer()));
-    return { path, displayUrl: URL.createObjectURL(file) };
+    return { path, previewUrl: URL.createObjectURL(file), name: file.name };
   }
 
   private _choose(): Promise<File | null> {

@@ -6,7 +6,7 @@ const CANCELLED = /cancel/i;
 
 /** The phone's gallery through the camera plugin. */
 export class DeviceImagePicker implements ImagePickerPort {
-  async pickFromGallery({ imageQuality }: PickImageOptions): Promise<PickedImage | null> {
+  async pickImage({ imageQuality }: PickImageOptions): Promise<PickedImage | null> {
     try {
       const { results } = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Photo,
@@ -16,7 +16,7 @@ export class DeviceImagePicker implements ImagePickerPort {
       const first = results[0];
       const path = first?.uri;
       if (!path) return null;
-      return { path, displayUrl: first.webPath ?? Capacitor.convertFileSrc(path) };
+      return { path, previewUrl: first.webPath ?? Capacitor.convertFileSrc(path) };
     } catch (error) {
       if (CANCELLED.test(error instanceof Error ? error.message : String(error))) return null;
       throw error;

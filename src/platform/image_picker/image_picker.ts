@@ -6,7 +6,9 @@ export interface PickedImage {
   /** Where the file lies, for the file port. */
   path: string;
   /** A link an image element can show the file with. */
-  displayUrl: string;
+  previewUrl: string;
+  /** The file's name as the worker saw it, when known. */
+  name?: string;
 }
 
 export interface PickImageOptions {
@@ -16,5 +18,5 @@ export interface PickImageOptions {
 
 export interface ImagePickerPort {
   /** One image from the gallery (never the camera); null when the worker cancels. */
-  pickFromGallery(options: PickImageOptions): Promise<PickedImage | null>;
+  pickImage(options: PickImageOptions): Promise<PickedImage | null>;
 }

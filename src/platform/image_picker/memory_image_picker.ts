@@ -11,7 +11,7 @@ export class MemoryImagePicker implements ImagePickerPort {
     return this;
   }
 
-  async pickFromGallery(options: PickImageOptions): Promise<PickedImage | null> {
+  async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     this.calls.push(options);
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;

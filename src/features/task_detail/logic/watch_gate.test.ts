@@ -71,7 +71,7 @@ describe("the gate on the page", () => {
       mounted: true,
       widget: { task },
       _watchedSeconds: 0,
-      _videoLeftAt: null as number | null,
+      _videoLeftAt: null as Date | null,
       _isWatchingVideo: false,
       _hasWatchedVideo: false,
       _watchTimer: null as ReturnType<typeof setInterval> | null,
@@ -157,7 +157,7 @@ describe("the gate on the page", () => {
 
   it("a long return unlocks without the dialog", () => {
     const h = host({ id: "c3", videoDurationSeconds: 300 });
-    h._videoLeftAt = Date.now() - 301_000;
+    h._videoLeftAt = new Date(Date.now() - 301_000);
     h._isWatchingVideo = true;
     handleReturnFromYouTube(h);
     expect([h._watchedSeconds, h._hasWatchedVideo, h.dialogs]).toEqual([301, true, 0]);
@@ -171,7 +171,7 @@ describe("the gate on the page", () => {
     const left = h._videoLeftAt;
     await vi.advanceTimersByTimeAsync(2000);
     expect(h._watchedSeconds).toBe(7);
-    expect(left).toBe(Date.now() - 2000);
+    expect(left?.getTime()).toBe(Date.now() - 2000);
   });
 
   it("an empty link opens the video service's home page", () => {

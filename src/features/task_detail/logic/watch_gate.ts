@@ -18,8 +18,8 @@ export interface WatchGateHost {
   readonly mounted: boolean;
   readonly widget: { task: JsonMap };
   _watchedSeconds: number;
-  /** Epoch milliseconds of the last departure for the video; null once back. */
-  _videoLeftAt: number | null;
+  /** When the worker last left for the video; null once back. */
+  _videoLeftAt: Date | null;
   _isWatchingVideo: boolean;
   _hasWatchedVideo: boolean;
   _watchTimer: ReturnType<typeof setInterval> | null;
@@ -128,7 +128,7 @@ export function startInAppWatchTimer(host: WatchGateHost): void {
 
 export function startWatchingYouTubeVideo(host: WatchGateHost): void {
   let link = host._getTargetUrl();
-  host._videoLeftAt = Date.now();
+  host._videoLeftAt = new Date();
   host._isWatchingVideo = true;
   startInAppWatchTimer(host);
   if (link === "") link = YOUTUBE_HOME;
@@ -137,7 +137,7 @@ export function startWatchingYouTubeVideo(host: WatchGateHost): void {
 
 export function handleReturnFromYouTube(host: WatchGateHost): void {
   if (host._videoLeftAt !== null) {
-    host._watchedSeconds += Math.max(0, Math.floor((Date.now() - host._videoLeftAt) / 1000));
+    host._watchedSeconds += Math.max(0, Math.floor((Date.now() - host._videoLeftAt.getTime()) / 1000));
     host._videoLeftAt = null;
   }
   host._isWatchingVideo = false;
