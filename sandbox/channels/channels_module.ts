@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { SandboxContext, SandboxModule } from "../context";
 import { type ChannelReply, NO_HANDLER, type SandboxChannel } from "./channel";
 import { packageTrackerChannel } from "./package_tracker_channel";
+import { reviewKeyboardChannel } from "./review_keyboard_channel";
 
 // The native method channels of the browser build, answered here: the app posts each call to
 // /__sandbox/channels/invoke and throws what the reply says. Every call is kept for the tests.
 
 /** Every channel the sandbox answers; a channel not listed has no native handler. */
-export const SANDBOX_CHANNELS: SandboxChannel[] = [packageTrackerChannel];
+export const SANDBOX_CHANNELS: SandboxChannel[] = [packageTrackerChannel, reviewKeyboardChannel];
 
 const CONTROL = "/__sandbox/channels";
 const FALLBACK_WORKER = "worker_device_user";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
+import { RecordingDevice } from "../../../platform/device/device";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { launchTarget, launchURL } from "./launch_link";
@@ -216,26 +217,22 @@ describe("opening links", () => {
   }
 
   it("a launched link shows nothing; a failing or refused one shows the link as given", async () => {
+    const device = new RecordingDevice();
+    installPorts({ device });
     const h = host();
-    const opened: string[] = [];
-    await launchURL(h, "example.com/a", async (url) => {
-      opened.push(url);
-      return true;
-    });
-    await launchURL(h, "example.com/b", async () => false);
-    await launchURL(h, "example.com/c", async () => {
+    await launchURL(h, "example.com/a");
+    device.launchResult = false;
+    await launchURL(h, "example.com/b");
+    await launchURL(h, "javascript:alert(1)");
+    await launchURL(h, "x", async () => {
       throw new Error("no app");
     });
-    await launchURL(h, "javascript:alert(1)", async (url) => {
-      opened.push(url);
-      return true;
-    });
-    expect(opened).toEqual(["https://example.com/a"]);
-    expect(h.shown).toEqual([
-      "Opening: example.com/b",
-      "Opening: example.com/c",
-      "Opening: javascript:alert(1)",
+    expect(device.of("launchUrl").map((c) => c.args)).toEqual([
+      ["https://example.com/a", "externalApplication"],
+      ["https://example.com/b", "externalApplication"],
     ]);
+    expect(h.shown).toEqual(["Opening: example.com/b", "Opening: javascript:alert(1)", "Opening: x"]);
+    resetPorts();
   });
 
   it("a closed page shows no message", async () => {
