@@ -360,7 +360,8 @@ const SEEDS: TaskSeed[] = [
     title: "Like the UPSC strategy video",
     reward: 3,
     targetUrl: "https://www.youtube.com/watch?v=Up5cStr4t3g",
-    extra: { successRate: 96 },
+    // A short clip: the proof unlocks after six seconds of watching.
+    extra: { successRate: 96, videoDurationSeconds: 6 },
     icons: { imageUrl: "youtube" },
   },
   {
