@@ -1,4 +1,8 @@
-import { hasRefusedScheme, launchableLink, openExternalLink } from "../../../core/services/external_link_opener";
+import {
+  hasRefusedScheme,
+  launchableLink,
+  openExternalLink,
+} from "../../../core/services/external_link_opener";
 
 // Opening a task's outside link in the app that handles it, through the app's one opener: only
 // web and store links leave the app, a link without a scheme is a web address. A refused or
@@ -26,7 +30,7 @@ export function launchTarget(link: string): LaunchTarget {
 
 export interface LaunchHost {
   readonly mounted: boolean;
-  _showSnackBar(options: { text: string; durationMs?: number; color?: string }): void;
+  readonly env: { showSnackBar(options: { text: string; durationMs?: number }): void };
 }
 
 /** Opens the link outside the app; says "Opening: " and the link when that did not happen. */
@@ -43,5 +47,5 @@ export async function launchURL(
   } catch {
     opened = false;
   }
-  if (!opened && host.mounted) host._showSnackBar({ text: `Opening: ${link}`, durationMs: 4000 });
+  if (!opened && host.mounted) host.env.showSnackBar({ text: `Opening: ${link}`, durationMs: 4000 });
 }

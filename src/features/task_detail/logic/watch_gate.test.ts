@@ -207,12 +207,11 @@ describe("opening links", () => {
   });
 
   function host() {
+    const shown: string[] = [];
     return {
       mounted: true,
-      shown: [] as string[],
-      _showSnackBar(options: { text: string }) {
-        this.shown.push(options.text);
-      },
+      shown,
+      env: { showSnackBar: (options: { text: string }) => shown.push(options.text) },
     };
   }
 

@@ -121,12 +121,14 @@ describe("TaskDetailPremiumScreen", () => {
     );
   });
 
-  it("the body keeps the section order: header, banner, hero, stats, state section, notice, reminder", () => {
+  it("the body keeps the section order: header, banner, hero, stats, copy section, state section, notice, reminder", () => {
     open({ id: "t1", status: "UNDER_REVIEW", taskType: "APP_INSTALL" });
     expect(testIds()).toEqual([
       "td-status-header",
       "td-hero",
       "td-stats",
+      // A Play Store task asks for a review text unless its type or actions say otherwise.
+      "td-comment-copy",
       "td-under-review",
       "td-retention",
       "td-remember",

@@ -17,12 +17,13 @@ import {
 } from "./sections/detail_sections";
 import { showFullScreenImage } from "./sections/full_screen_image";
 import { LiveTimerBanner } from "./sections/live_timer_banner";
-import { ProofSubmissionCard } from "./sections/proof_section";
+import { ProofSubmissionCard, showProofConfirmationDialog } from "./sections/proof_section";
 import { TaskInstructionsSection } from "./sections/task_instructions_section";
 import { VideoCardsSection } from "./sections/video_cards_section";
 import { AdminVoiceGuideSection } from "./sections/voice_guide_section";
 import {
   LockedProofSubmissionCard,
+  showPleaseWatchCompleteVideoDialog,
   YouTubeWatchCard,
   YouTubeWatchCompletedBanner,
 } from "./sections/watch_gate_section";
@@ -77,6 +78,8 @@ export function TaskDetailPremiumScreen(props: TaskDetailPremiumScreenProps) {
           pushRoute: (name, args) => pushRoute(name, args),
           closePage: () => void requestBack(),
           showImage: showFullScreenImage,
+          showPleaseWatchDialog: showPleaseWatchCompleteVideoDialog,
+          showProofConfirmation: showProofConfirmationDialog,
         }),
       ),
   );

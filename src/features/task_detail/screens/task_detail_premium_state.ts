@@ -2,9 +2,12 @@ import type { RouteArgs, RouteName } from "../../../app/routes";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
-import { openExternalLink } from "../../../core/services/external_link_opener";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
 import type { HttpPort } from "../../../platform/http/http";
+import type {
+  PickedImage as GalleryImage,
+  ImagePickerPort,
+} from "../../../platform/image_picker/image_picker";
 import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
@@ -13,6 +16,25 @@ import { lookupHolder } from "../../../ui/holders";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
 import { TextEditingController } from "../../../ui/text_editing_controller";
+import { checkKeyboardReadiness, syncReviewToKeyboard } from "../logic/keyboard_sync";
+import { launchURL } from "../logic/launch_link";
+import { executeSubmitProof, onPressSubmit, pickProofScreenshot } from "../logic/proof_submission";
+import {
+  getCustomText,
+  getRawCustomText,
+  isCommentRequiredTask,
+  isKeyboardEligibleTask,
+  sanitizeWorkerReview,
+} from "../logic/review_text";
+import {
+  getRequiredWatchSeconds,
+  handleReturnFromYouTube,
+  isYouTubeTask,
+  loadWatchTimeState,
+  saveWatchTimeProgress,
+  startInAppWatchTimer,
+  startWatchingYouTubeVideo,
+} from "../logic/watch_gate";
 import { lookUpPlayStoreIcon, playStoreLookupLink } from "../play_store_icon_lookup";
 import {
   formatTitle,
@@ -41,16 +63,10 @@ export interface TaskDetailPremiumScreenProps {
 }
 
 /** A picked screenshot: where the file is and an address the view can show it from. */
-export interface PickedImage {
-  path: string;
-  previewUrl: string;
-  name?: string;
-}
+export type PickedImage = GalleryImage;
 
 /** Picks the proof screenshot. */
-export interface ProofImagePicker {
-  pickImage(): Promise<PickedImage | null>;
-}
+export type ProofImagePicker = ImagePickerPort;
 
 /** What the voice guide's player reports about itself. */
 export type VoicePlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
@@ -78,13 +94,23 @@ export interface TaskDetailEnv {
   http(): HttpPort;
   baseUrl(): string;
   imagePicker(): ProofImagePicker;
+  /** Opens the dialog asking the worker to finish the video. */
+  showPleaseWatchDialog(state: _TaskDetailPremiumScreenState): void;
+  /** Opens the proof confirmation dialog with the trimmed notes. */
+  showProofConfirmation(state: _TaskDetailPremiumScreenState, notes: string): void;
 }
-
-const NO_PICKER: ProofImagePicker = { pickImage: async () => null };
 
 /** The environment of the running app (the view adds navigation and the image view). */
 export function appTaskDetailEnv(
-  view: Pick<TaskDetailEnv, "showSnackBar" | "pushRoute" | "closePage" | "showImage">,
+  view: Pick<
+    TaskDetailEnv,
+    | "showSnackBar"
+    | "pushRoute"
+    | "closePage"
+    | "showImage"
+    | "showPleaseWatchDialog"
+    | "showProofConfirmation"
+  >,
 ): TaskDetailEnv {
   return {
     ...view,
@@ -92,7 +118,7 @@ export function appTaskDetailEnv(
     lifecycle: appLifecycle,
     http: () => ports().http,
     baseUrl: () => ApiService.baseUrl,
-    imagePicker: () => NO_PICKER,
+    imagePicker: () => ports().imagePicker,
   };
 }
 
@@ -409,36 +435,98 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   }
 
   // -------------------------------------------------------------------------------------------
-  // Review text and the review keyboard (filled in by the review hand-over work)
+  // Review text and the review keyboard
 
   _isCommentRequiredTask(): boolean {
-    return false;
+    return isCommentRequiredTask(this.task, this._getPlatform());
   }
-  _isKeyboardEligibleTask(): boolean {
-    return false;
+  _getRawCustomText(): string {
+    return getRawCustomText(this.task, this._getPlatform());
+  }
+  _sanitizeWorkerReview(text: string): string {
+    return sanitizeWorkerReview(text);
   }
   _getCustomText(): string {
-    return "";
+    return getCustomText(this.task, this._getPlatform());
   }
-  async _syncReviewToKeyboard(): Promise<void> {}
-  async _checkKeyboardReadiness(): Promise<void> {}
+  _isKeyboardEligibleTask(): boolean {
+    return isKeyboardEligibleTask(this.task, this._getPlatform());
+  }
+  _syncReviewToKeyboard(): Promise<void> {
+    return syncReviewToKeyboard(this);
+  }
+  _checkKeyboardReadiness(): Promise<void> {
+    return checkKeyboardReadiness(this);
+  }
+
+  /** The comment copy section's keyboard link: the settings page, then a fresh check and hand-over. */
+  async _openKeyboardSettingsFromReview(): Promise<void> {
+    await this.env.pushRoute("keyboardSettings", {});
+    if (!this.mounted) return;
+    void this._checkKeyboardReadiness();
+    void this._syncReviewToKeyboard();
+    this.setState();
+  }
+
+  /** The comment section's copy button. */
+  async _copyCommentText(text: string): Promise<void> {
+    try {
+      await ports().device.copyText(text);
+    } catch {
+      // The message shows regardless.
+    }
+    this.env.showSnackBar({
+      text: "✓ Comment text copied to clipboard!",
+      color: "#7C3AED",
+      durationMs: 2000,
+    });
+  }
 
   // -------------------------------------------------------------------------------------------
-  // Proof (filled in by the proof work)
+  // Proof
 
-  async _onPressSubmit(): Promise<void> {}
+  _pickProofScreenshot(): Promise<void> {
+    return pickProofScreenshot(this);
+  }
+  async _onPressSubmit(): Promise<void> {
+    onPressSubmit(this);
+  }
+  _showProofConfirmationDialog(notes: string): void {
+    this.env.showProofConfirmation(this, notes);
+  }
+  _executeSubmitProof(notes: string): Promise<void> {
+    return executeSubmitProof(this, notes);
+  }
 
   // -------------------------------------------------------------------------------------------
-  // Video-watch gate and links (filled in by the watch-gate work)
+  // Video-watch gate and links
 
   _isYouTubeTask(): boolean {
-    return false;
+    return isYouTubeTask(this._getPlatform(), this._getTargetUrl());
   }
-  async _startWatchingYouTubeVideo(): Promise<void> {}
-  async _loadWatchTimeState(): Promise<void> {}
-  async _handleReturnFromYouTube(): Promise<void> {}
-  async _launchURL(url: string): Promise<void> {
-    await openExternalLink(url, "externalApplication");
+  _getRequiredWatchSeconds(): number {
+    return getRequiredWatchSeconds(this.task);
+  }
+  _loadWatchTimeState(): Promise<void> {
+    return loadWatchTimeState(this);
+  }
+  _saveWatchTimeProgress(): Promise<void> {
+    return saveWatchTimeProgress(this);
+  }
+  async _startWatchingYouTubeVideo(): Promise<void> {
+    startWatchingYouTubeVideo(this);
+  }
+  _startInAppWatchTimer(): void {
+    startInAppWatchTimer(this);
+  }
+  async _handleReturnFromYouTube(): Promise<void> {
+    handleReturnFromYouTube(this);
+  }
+  _showPleaseWatchCompleteVideoDialog(): void {
+    this.env.showPleaseWatchDialog(this);
+  }
+  _launchURL(url: string): Promise<void> {
+    return launchURL(this, url);
   }
 
   // -------------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@ import { vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { MemoryHttp } from "../../../platform/http/memory_http";
+import { MemoryImagePicker } from "../../../platform/image_picker/memory_image_picker";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
@@ -39,6 +40,9 @@ export interface Harness {
   pushes: string[];
   closes: number;
   rebuilds: number;
+  /** The dialogs the page opened, in order ("please-watch", "confirm:" + the notes). */
+  dialogs: string[];
+  picker: MemoryImagePicker;
   env: TaskDetailEnv;
 }
 
@@ -63,6 +67,8 @@ export function harness(task: JsonMap, options: HarnessOptions = {}): Harness {
     pushes: [] as string[],
     closes: 0,
     rebuilds: 0,
+    dialogs: [] as string[],
+    picker: new MemoryImagePicker(),
   } as Harness;
   h.env = {
     taskProvider: () => provider,
@@ -78,7 +84,9 @@ export function harness(task: JsonMap, options: HarnessOptions = {}): Harness {
     lifecycle: h.lifecycle,
     http: () => h.http,
     baseUrl: () => "http://127.0.0.1:9/api/v1",
-    imagePicker: () => ({ pickImage: async () => null }),
+    imagePicker: () => h.picker,
+    showPleaseWatchDialog: () => h.dialogs.push("please-watch"),
+    showProofConfirmation: (_state, notes) => h.dialogs.push(`confirm:${notes}`),
   };
   h.state = new _TaskDetailPremiumScreenState({ task }, h.env);
   if (options.mount !== false) {
