@@ -351,7 +351,11 @@ describe("the countdown", () => {
 describe("the icon look-up from the page", () => {
   it("a Play Store task without an icon asks once; a good reply replaces the icon in one rebuild", async () => {
     const http = new MemoryHttp(() => json(200, { appIcon: "http://127.0.0.1:9/icon.png" }));
-    const h = harness({ id: "t1", packageId: "com.example.app" }, { http });
+    // No review text asked for, so the keyboard's readiness check adds no rebuild of its own.
+    const h = harness(
+      { id: "t1", packageId: "com.example.app", actions: { comment: false, review: false } },
+      { http },
+    );
     const rebuildsBefore = h.rebuilds;
     await settle();
     expect(http.calls).toHaveLength(1);
