@@ -196,7 +196,7 @@ test("after signing out, the next worker sees nothing of the first one even when
   shot,
 }) => {
   await openShellAs(page, chooseAccount);
-  const firstTitles = await page.getByTestId("feed-task").allTextContents();
+  const firstTitles = await page.getByTestId("feed-task-title").allTextContents();
   expect(firstTitles.length).toBeGreaterThan(0);
   await page.getByTestId("tab-tasks").click();
   const ownTasks = page.getByTestId("my-tasks-screen").locator("li");

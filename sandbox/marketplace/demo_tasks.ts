@@ -596,4 +596,32 @@ export function generatedFeed(count: number, now: number, iconBase: string): Tas
   return out;
 }
 
+/**
+ * The feed of `feed-hostile`: a null entry, numbers where texts belong, blank and very long
+ * titles, right-to-left and emoji text, markup in a title, wrong nested shapes, bare values.
+ */
+export function hostileFeed(now: number): unknown[] {
+  const at = (minutes: number) => new Date(now - minutes * MINUTE).toISOString();
+  return [
+    null,
+    { id: "h_numbers", title: 12345, taskType: 7, platform: 9, rewardAmount: "abc", createdAt: at(1) },
+    { id: "h_blank", title: "   ", platform: "web", createdAt: at(2) },
+    { id: "h_long", title: `Long ${"title ".repeat(41)}`.slice(0, 250), createdAt: at(3) },
+    {
+      id: "h_rtl",
+      title: "مهمة جديدة 🎉 שלום 👍🏽",
+      description: "نص عربي طويل مع رموز 🔥🔥",
+      createdAt: at(4),
+    },
+    {
+      id: "h_html",
+      title: '<img src=x onerror="window.__vantroPwned=1"><b>Bold</b><script>window.__vantroPwned=2</script>',
+      createdAt: at(5),
+    },
+    { id: "h_shapes", requirements: [1, 2], metadata: "{}", reward: { nested: true }, createdAt: at(6) },
+    "just a text",
+    42,
+  ];
+}
+
 export const DEMO_SEED_COUNT = SEEDS.length;

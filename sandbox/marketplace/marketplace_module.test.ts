@@ -488,6 +488,19 @@ describe("scenarios", () => {
     expect(new Set(tasks.map((t) => t.campaignId)).size).toBe(4500);
   });
 
+  it("feed-1000 and feed-hostile: a thousand tasks; records of wrong shapes that lookups survive", async () => {
+    sandbox.reset("feed-1000");
+    expect(await feed()).toHaveLength(1000);
+    sandbox.reset("feed-hostile");
+    const hostile = (await feed()) as unknown[];
+    expect(hostile).toContain(null);
+    expect(hostile).toContain(42);
+    expect(hostile.length).toBe(9);
+    // A lookup by id walks past the bare values instead of failing.
+    expect((await call("GET", "/api/v1/worker/tasks/h_rtl")).status).toBe(200);
+    expect((await call("GET", "/api/v1/worker/tasks/nothing")).status).toBe(404);
+  });
+
   it("default: the worker's own tasks in every stage and a funded wallet", async () => {
     expect((await stage("assigned")).length).toBe(2);
     expect((await stage("under-review")).length).toBe(1);

@@ -9,7 +9,7 @@ import {
   MIN_WITHDRAWAL,
   type Row,
 } from "./demo_account";
-import { demoFeed, demoOwnTasks, generatedFeed, type Task } from "./demo_tasks";
+import { demoFeed, demoOwnTasks, generatedFeed, hostileFeed, type Task } from "./demo_tasks";
 import { platformIcon, proofPlaceholder } from "./png_icon";
 
 // The marketplace REST API under /api/v1 as the worker app speaks it, with state per worker
@@ -21,7 +21,19 @@ const API = "/api/v1";
 const CONTROL = "/__sandbox/marketplace";
 const FALLBACK_USER = "worker_device_user";
 export const FEED_5000 = "feed-5000";
-export const MARKETPLACE_SCENARIOS = ["default", "new-worker", "empty", "update-required", FEED_5000];
+/** 1,000 generated tasks: the feed's scrolling bench. */
+export const FEED_1000 = "feed-1000";
+/** Records of every wrong shape the feed must still show. */
+export const FEED_HOSTILE = "feed-hostile";
+export const MARKETPLACE_SCENARIOS = [
+  "default",
+  "new-worker",
+  "empty",
+  "update-required",
+  FEED_5000,
+  FEED_1000,
+  FEED_HOSTILE,
+];
 
 export type Stage = "assigned" | "under_review" | "approved" | "rejected";
 const STAGE_PATHS: Record<string, Stage> = {
@@ -157,6 +169,9 @@ export class MarketplaceState {
     let feed: Task[] = [];
     const own = new Map<string, OwnTask>();
     if (scenario === FEED_5000) feed = generatedFeed(5000, now, this.iconBase);
+    else if (scenario === FEED_1000) feed = generatedFeed(1000, now, this.iconBase);
+    // Bare values stand in the list as they are; the lookups below skip what is not a map.
+    else if (scenario === FEED_HOSTILE) feed = hostileFeed(now) as Task[];
     else if (scenario !== "empty") feed = demoFeed(now, this.iconBase);
     const seeded = scenario === "default" || scenario === "update-required" || scenario === FEED_5000;
     if (seeded && owner !== null) {
@@ -186,7 +201,7 @@ export class MarketplaceState {
   ): { where: "feed"; task: Task } | { where: "own"; own: OwnTask } | null {
     const own = worker.own.get(taskId);
     if (own) return { where: "own", own };
-    const task = worker.feed.find((t) => idText(t.id) === taskId);
+    const task = worker.feed.find((t) => isJsonMap(t) && idText(t.id) === taskId);
     return task ? { where: "feed", task } : null;
   }
 
@@ -327,7 +342,7 @@ function summaryOf(worker: WorkerState): Json {
     userId: worker.userId,
     email: worker.email,
     feedCount: worker.feed.length,
-    feedIds: worker.feed.map((t) => idText(t.id)),
+    feedIds: worker.feed.map((t) => (isJsonMap(t) ? idText(t.id) : "")),
     stages,
     wallet: worker.wallet,
     transactions: worker.transactions,
@@ -396,7 +411,7 @@ export const marketplaceModule: SandboxModule = {
         updatedAt: now,
       });
       // The whole campaign (or order) is this worker's now: its twins leave the feed too.
-      worker.feed = worker.feed.filter((t) => t !== task && !sameCampaign(task, t));
+      worker.feed = worker.feed.filter((t) => t !== task && !(isJsonMap(t) && sameCampaign(task, t)));
       worker.own.set(taskId, { stage: "assigned", task });
       return reply.code(201).send({ success: true, status: "ASSIGNED", message: "Task accepted", task });
     });

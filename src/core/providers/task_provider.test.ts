@@ -811,3 +811,41 @@ describe("sign-out", () => {
     expect(api.calls.map((c) => c[0])).toEqual(["accept"]);
   });
 });
+
+describe("a feed reload that brings the same data", () => {
+  it("keeps the list object when nothing changed, and unchanged records when some did", async () => {
+    const reply = () => [
+      { id: "a", title: "A", requirements: { rating: 5 }, createdAt: "2024-05-03T00:00:00Z" },
+      { id: "b", title: "B", createdAt: "2024-05-02T00:00:00Z" },
+      null,
+    ];
+    api.feed = async () => reply();
+    await store.fetchAvailableTasks();
+    const first = store.availableTasks;
+    await store.fetchAvailableTasks({ silent: true });
+    expect(store.availableTasks).toBe(first);
+
+    api.feed = async () => {
+      const list = reply();
+      (list[1] as JsonMap).title = "B (edited)";
+      return [...list, { id: "c", createdAt: "2024-05-01T00:00:00Z" }];
+    };
+    await store.fetchAvailableTasks();
+    const second = store.availableTasks;
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect((second[1] as JsonMap).title).toBe("B (edited)");
+    expect(second.map((t) => (t as JsonMap | null)?.id ?? null)).toEqual(["a", "b", "c", null]);
+  });
+
+  it("a map the detail page changed is replaced by the fresh copy", async () => {
+    api.feed = async () => [{ id: "a", status: "OPEN" }];
+    await store.fetchAvailableTasks();
+    const shown = store.availableTasks[0] as JsonMap;
+    shown.status = "ACCEPTED";
+    await store.fetchAvailableTasks();
+    expect(store.availableTasks[0]).not.toBe(shown);
+    expect((store.availableTasks[0] as JsonMap).status).toBe("OPEN");
+  });
+});

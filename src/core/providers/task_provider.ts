@@ -118,6 +118,46 @@ export function dedupeFeed(list: readonly unknown[]): unknown[] {
   return kept;
 }
 
+/** Equal as decoded JSON: the same primitives, lists and maps (key order aside). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== "object" || typeof b !== "object") {
+    return typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b);
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  }
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const mb = b as Record<string, unknown>;
+  const ma = a as Record<string, unknown>;
+  return ka.every((key) => Object.hasOwn(mb, key) && sameJson(ma[key], mb[key]));
+}
+
+/**
+ * The new feed list, reusing every record of the previous one that came back unchanged (same
+ * key, same content), and the previous list itself when nothing changed, so that views which
+ * compare by identity draw nothing anew after a reload that brought the same data.
+ */
+export function keepUnchanged(previous: readonly unknown[], next: unknown[]): unknown[] {
+  const byKey = new Map<string, unknown>();
+  for (const record of previous) {
+    const key = isMap(record) ? feedKeyOf(record) : "";
+    if (key !== "" && !byKey.has(key)) byKey.set(key, record);
+  }
+  const merged = next.map((record) => {
+    const key = isMap(record) ? feedKeyOf(record) : "";
+    const old = key === "" ? undefined : byKey.get(key);
+    return old !== undefined && sameJson(old, record) ? old : record;
+  });
+  const unchanged =
+    merged.length === previous.length &&
+    merged.every((record, i) => record === previous[i] || sameJson(record, previous[i]));
+  return unchanged ? (previous as unknown[]) : merged;
+}
+
 function trimmedTextOf(record: unknown, keys: readonly string[]): string {
   if (!isMap(record)) return "";
   const value = firstNonNull(record, keys);
@@ -208,7 +248,7 @@ export class TaskProvider extends ChangeNotifier {
       const reply = await this.api.getAvailableTasks();
       if (!current()) return;
       const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
-      this.availableTasks = sorted;
+      this.availableTasks = keepUnchanged(this.availableTasks, sorted);
       this.errorMessage = null;
       log("[TaskProvider]", `Fetched ${sorted.length} distinct available tasks successfully (newest top)`);
     } catch (error) {

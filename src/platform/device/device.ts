@@ -15,6 +15,8 @@ export interface DeviceFacilities {
   canLaunchUrl(url: string): Promise<boolean>;
   exitApp(): Promise<void>;
   haptic(kind: "light" | "medium" | "heavy" | "selection"): Promise<void>;
+  /** One vibration of the phone's default length. */
+  vibrate(): Promise<void>;
   systemSound(kind: "alert" | "click"): Promise<void>;
   copyText(text: string): Promise<void>;
 }
@@ -52,6 +54,9 @@ export class CapacitorDevice implements DeviceFacilities {
       await Haptics.impact({
         style: { light: ImpactStyle.Light, medium: ImpactStyle.Medium, heavy: ImpactStyle.Heavy }[kind],
       });
+  }
+  async vibrate(): Promise<void> {
+    await Haptics.vibrate();
   }
   async systemSound(): Promise<void> {
     await Haptics.vibrate({ duration: 30 });
@@ -123,6 +128,9 @@ export class RecordingDevice implements DeviceFacilities {
   }
   async haptic(kind: "light" | "medium" | "heavy" | "selection") {
     this.record("haptic", [kind]);
+  }
+  async vibrate() {
+    this.record("vibrate", []);
   }
   async systemSound(kind: "alert" | "click") {
     this.record("systemSound", [kind]);

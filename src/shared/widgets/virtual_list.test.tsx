@@ -157,8 +157,20 @@ describe("VirtualList", () => {
     el?.remove();
   });
 
-  it("draws nothing while the scroll element is unknown", () => {
+  it("draws nothing while the scroll element is unknown, or the first rows when asked to", () => {
     mount(20, false);
     expect(labels()).toEqual([]);
+    cleanup();
+    render(
+      <VirtualList
+        items={makeItems(20)}
+        scrollElement={null}
+        initialCount={3}
+        itemKey={(item) => item.id}
+        estimateSize={ROW}
+        renderItem={(item) => <div data-testid="row">{item.label}</div>}
+      />,
+    );
+    expect(labels()).toEqual(["Task 0", "Task 1", "Task 2"]);
   });
 });

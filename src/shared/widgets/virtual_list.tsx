@@ -27,6 +27,8 @@ export interface VirtualListProps<T> {
   gap?: number;
   /** Rows drawn beyond each edge of the visible part. */
   overscan?: number;
+  /** Rows drawn, stacked from the top, while the scroll element is not known yet. */
+  initialCount?: number;
   /** Anything else the rows show besides their item: every row re-renders when it changes. */
   rowData?: unknown;
   testId?: string;
@@ -101,7 +103,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [virtualizer],
   );
 
-  const rows = scrollElement ? virtualizer.getVirtualItems() : [];
+  if (!scrollElement) {
+    const first = items.slice(0, props.initialCount ?? 0);
+    return (
+      <div ref={listRef} data-testid={props.testId} data-count={items.length} style={props.style}>
+        {first.map((item, index) => (
+          <div
+            key={itemKey(item, index)}
+            data-index={index}
+            data-key={String(itemKey(item, index))}
+            style={{ marginTop: index === 0 ? 0 : gap }}
+          >
+            <Row item={item} index={index} rowData={props.rowData} renderItem={renderItem} />
+          </div>
+        ))}
+      </div>
+    );
+  }
+  const rows = virtualizer.getVirtualItems();
   return (
     <div
       ref={listRef}
@@ -116,6 +135,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
             key={row.key}
             ref={measureRef}
             data-index={row.index}
+            data-key={String(row.key)}
             style={{
               position: "absolute",
               top: 0,

@@ -1,0 +1,303 @@
+import type { CDPSession, Page } from "@playwright/test";
+import { expect, type SandboxControl, test } from "./fixtures";
+
+// The task feed: newest first without duplicates, the chips, the refresh link and pull to
+// refresh, the support badge and alert on an admin message, the bell and wallet chip, a card
+// opening its task, the empty feed, hostile records, and the banner.
+
+const WORKER = "arjun.mehta@demo.vantro.test";
+const FEED = "/api/v1/worker/tasks/available";
+
+async function openFeed(page: Page, chooseAccount: (email: string) => Promise<void>) {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(WORKER);
+  // A worker without a profile (the "empty" scenario) completes the form first.
+  const phone = page.locator('input[placeholder="+91 9876543210"]');
+  await expect(phone.or(page.getByTestId("main-nav-screen"))).toBeVisible();
+  if (await phone.isVisible()) {
+    await phone.fill("+91 9812345678");
+    await page.getByRole("button", { name: "Save & Continue" }).click();
+  }
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await expect(page.getByTestId("task-feed-screen")).toBeVisible();
+}
+
+/** The signed-in worker's id, as the app sends it to the sandbox. */
+async function workerId(sandbox: SandboxControl): Promise<string> {
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
+  const [request] = await sandbox.requests({ path: FEED });
+  return request.headers["x-user-id"];
+}
+
+/** Scrolls the feed's own scroll box to a position (or its end). */
+async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
+  await page.evaluate(async (to) => {
+    const content = document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement;
+    const scroller = await content.getScrollElement();
+    scroller.scrollTop = to === "end" ? scroller.scrollHeight : to;
+    scroller.dispatchEvent(new Event("scroll"));
+  }, top);
+}
+
+/** Every row key of the feed list, in order, collected while scrolling through it. */
+async function allRowKeys(page: Page): Promise<string[]> {
+  const keys = new Map<number, string>();
+  await scrollFeedTo(page, 0);
+  for (let step = 0; step < 200; step++) {
+    const rows = await page
+      .locator('[data-testid="feed-list"] > [data-index]')
+      .evaluateAll((els) =>
+        els.map((el) => [Number(el.getAttribute("data-index")), el.getAttribute("data-key")]),
+      );
+    for (const [index, key] of rows) keys.set(index as number, key as string);
+    const done = await page.evaluate(async () => {
+      const content = document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement;
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
+      scroller.scrollTop += scroller.clientHeight * 0.8;
+      return false;
+    });
+    if (done) {
+      await page.waitForTimeout(100);
+      const last = await page
+        .locator('[data-testid="feed-list"] > [data-index]')
+        .evaluateAll((els) =>
+          els.map((el) => [Number(el.getAttribute("data-index")), el.getAttribute("data-key")]),
+        );
+      for (const [index, key] of last) keys.set(index as number, key as string);
+      break;
+    }
+    await page.waitForTimeout(60);
+  }
+  return [...keys.entries()].sort((a, b) => a[0] - b[0]).map(([, key]) => key);
+}
+
+function dateOf(task: Record<string, unknown>): number {
+  for (const key of ["createdAt", "created_at", "updatedAt", "updated_at"]) {
+    const value = task[key];
+    if (value === null || value === undefined) continue;
+    return typeof value === "number" ? value : Date.parse(String(value));
+  }
+  return 0;
+}
+
+function keyOf(task: Record<string, unknown>): string {
+  for (const key of ["campaignId", "orderId", "id"]) {
+    const value = task[key];
+    if (value !== null && value !== undefined) return String(value);
+  }
+  return "";
+}
+
+/** A finger pulling the page down from `fromY` by `distance`. */
+async function pullDown(cdp: CDPSession, fromY: number, distance: number): Promise<void> {
+  const x = 206;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: fromY }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: fromY + (distance * i) / 20 }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+test("the feed lists the sandbox's tasks newest first without duplicates, under its hero", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await openFeed(page, chooseAccount);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  const id = await workerId(sandbox);
+  const response = await fetch(`${sandbox.url}${FEED}`, { headers: { "x-user-id": id } });
+  const raw = ((await response.json()) as { tasks: Record<string, unknown>[] }).tasks;
+  // The back end repeats some campaigns; the feed keeps the first of each.
+  const firstByKey = new Map<string, Record<string, unknown>>();
+  for (const task of raw) if (!firstByKey.has(keyOf(task))) firstByKey.set(keyOf(task), task);
+  expect(firstByKey.size).toBeLessThan(raw.length);
+
+  const keys = await allRowKeys(page);
+  expect(keys).toHaveLength(firstByKey.size);
+  expect(new Set(keys).size).toBe(keys.length);
+  const dates = keys.map((key) => dateOf(firstByKey.get(key.replace(/^k:/, "")) ?? {}));
+  for (let i = 1; i < dates.length; i++) expect(dates[i]).toBeLessThanOrEqual(dates[i - 1]);
+
+  await scrollFeedTo(page, 0);
+  await expect(page.getByText("Available Tasks")).toBeVisible();
+  await expect(page.getByTestId("wallet-amount")).toHaveText(/^₹\d+$/);
+  // Only what is on screen (plus a margin) is in the document.
+  expect(await page.getByTestId("feed-task").count()).toBeLessThan(keys.length);
+  await shot("feed");
+});
+
+test("each chip filters the list; Refresh and pull to refresh reload the feed", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await openFeed(page, chooseAccount);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  const count = () => page.getByTestId("feed-list").getAttribute("data-count");
+  // The demo feed: 33 distinct tasks; 7 Maps, 5 Play Store reviews and 2 installs, 5 YouTube, 6 Instagram.
+  const expected: Array<[string, string, string | null]> = [
+    ["chip-google_maps", "7", "google_maps"],
+    ["chip-playstore", "7", "playstore"],
+    ["chip-app_install", "2", "playstore"],
+    ["chip-youtube", "5", "youtube"],
+    ["chip-instagram", "6", "instagram"],
+    ["chip-All Tasks", "33", null],
+  ];
+  for (const [chip, n, platform] of expected) {
+    await page.getByTestId(chip).click();
+    await expect(page.getByTestId(chip)).toHaveAttribute("aria-selected", "true");
+    await expect.poll(count).toBe(n);
+    if (platform) {
+      for (const card of await page.getByTestId("feed-task").all())
+        await expect(card).toHaveAttribute("data-platform", platform);
+    }
+    if (chip === "chip-youtube") await shot("filtered-youtube");
+  }
+  // The chip's selected look: filled green with white text.
+  await expect
+    .poll(() => page.getByTestId("chip-All Tasks").evaluate((el) => getComputedStyle(el).color))
+    .toBe("rgb(255, 255, 255)");
+
+  await sandbox.control("DELETE", "/requests");
+  await page.getByTestId("refresh-link").click();
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
+
+  await sandbox.control("DELETE", "/requests");
+  await scrollFeedTo(page, 0);
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 300, 420);
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
+  await expect
+    .poll(async () => (await sandbox.requests({ path: "/api/v1/worker/earnings/wallet" })).length)
+    .toBe(1);
+});
+
+test("an admin message raises the badge and one alert; the support tap clears it", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  deviceCalls,
+  shot,
+}) => {
+  await openFeed(page, chooseAccount);
+  const id = await workerId(sandbox);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  // The start-up count load has landed before the message comes.
+  await expect
+    .poll(async () => (await sandbox.requests({ path: `/support-chat/api/support/worker/${id}` })).length)
+    .toBeGreaterThan(0);
+  // The demo conversation holds unread admin messages already: loading them alerts nothing.
+  const before = await sandbox.control<{ conversation: { unread_worker_count: number } | null }>(
+    "GET",
+    `/support/conversations/${id}`,
+  );
+  const unread = Number(before.conversation?.unread_worker_count ?? 0);
+  if (unread > 0) await expect(page.getByTestId("support-badge")).toHaveText(String(unread));
+  else await expect(page.getByTestId("support-badge")).toHaveCount(0);
+  await sandbox.control("POST", "/support/messages", { workerId: id, content: "Hello from support 👋" });
+  await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 1));
+  await expect(page.getByTestId("support-ring")).toBeVisible();
+  const vibrations = async () => (await deviceCalls()).filter((c) => c.facility === "vibrate").length;
+  await expect.poll(vibrations).toBe(1);
+  await expect
+    .poll(async () => (await deviceCalls()).filter((c) => c.facility === "haptic").map((c) => c.args[0]))
+    .toEqual(["heavy", "medium"]);
+  await shot("support-badge");
+
+  await page.getByTestId("support-button").click();
+  await expect(page.getByTestId("support-badge")).toHaveCount(0);
+  await expect(page.getByTestId("support-chat-screen")).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("support-chat-screen")).toHaveCount(0);
+  // Back on the feed the count is read again without an alert: the next admin message is the
+  // second alert, not the third.
+  await expect
+    .poll(async () => (await sandbox.requests({ path: `/support-chat/api/support/worker/${id}` })).length)
+    .toBeGreaterThan(1);
+  await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 1));
+  await sandbox.control("POST", "/support/messages", { workerId: id, content: "One more" });
+  await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 2));
+  await expect.poll(vibrations).toBe(2);
+  await expect.poll(async () => (await deviceCalls()).filter((c) => c.facility === "haptic").length).toBe(4);
+  expect(await vibrations()).toBe(2);
+});
+
+test("a card opens the task page with that task; the bell and the wallet chip open their pages", async ({
+  page,
+  chooseAccount,
+  shot,
+}) => {
+  await openFeed(page, chooseAccount);
+  const card = page
+    .getByTestId("feed-task")
+    .filter({ hasText: "Write a review for Hotel Sagar Ratna, Pune" });
+  await expect(card).toBeVisible();
+  await card.click();
+  const detail = page.getByTestId("task-detail-screen");
+  await expect(detail).toBeVisible();
+  await expect(detail.getByText("Write a review for Hotel Sagar Ratna, Pune")).toBeVisible();
+  await shot("task-detail");
+  await page.evaluate(() => history.back());
+  await expect(detail).toHaveCount(0);
+
+  await expect(page.getByTestId("bell-badge")).toBeVisible();
+  await page.getByTestId("bell-button").click();
+  await expect(page.getByTestId("notification-history-screen")).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("notification-history-screen")).toHaveCount(0);
+
+  await page.getByTestId("wallet-chip").click();
+  await expect(page.getByTestId("wallet-screen").last()).toBeVisible();
+});
+
+test("the banner advances by itself; its buttons open their pages", async ({ page, chooseAccount, shot }) => {
+  await openFeed(page, chooseAccount);
+  const active = () =>
+    page
+      .getByTestId("banner-dot")
+      .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute("data-active") === "true"));
+  expect(await active()).toBe(0);
+  await shot("banner-slide-1");
+  await expect.poll(active, { timeout: 7000 }).toBe(1);
+  await page.getByTestId("slide-button-slide-2").click();
+  await expect(page.getByTestId("day-streak-screen")).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("day-streak-screen")).toHaveCount(0);
+  await expect.poll(active, { timeout: 12_000 }).toBe(3);
+  await expect(page.getByTestId("quality-tag")).toHaveText(/QUALITY SCORE$/);
+  await shot("banner-slide-4");
+  await expect.poll(active, { timeout: 7000 }).toBe(0);
+});
+
+test("the empty feed shows its card; hostile records show as text", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await sandbox.reset("empty");
+  await openFeed(page, chooseAccount);
+  await expect(page.getByTestId("feed-empty")).toContainText("No Tasks Available Right Now");
+  await page.getByTestId("chip-youtube").click();
+  await expect(page.getByTestId("feed-empty")).toContainText("No Tasks Found for YouTube");
+  await page.getByTestId("chip-All Tasks").click();
+  await shot("empty-feed");
+
+  await sandbox.reset("feed-hostile");
+  await page.getByRole("button", { name: "Refresh Tasks" }).click();
+  await expect(page.getByTestId("feed-task")).toHaveCount(9);
+  await expect(page.getByText("<b>Bold</b>", { exact: false })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { __vantroPwned?: number }).__vantroPwned),
+  ).toBeUndefined();
+  await expect(page.locator('[data-testid="feed-list"] b')).toHaveCount(0);
+  await shot("hostile-feed");
+});

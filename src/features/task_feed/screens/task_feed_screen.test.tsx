@@ -1,0 +1,168 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { ProfileProvider } from "../../../core/providers/profile_provider";
+import { clearSignOutResets } from "../../../core/providers/session_reset";
+import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
+import type { AppLifecycleState } from "../../../ui/app_lifecycle";
+import { BroadcastStream } from "../../../ui/broadcast";
+import { registerHolder, resetHolders } from "../../../ui/holders";
+import { PageController } from "../page_controller";
+import { TaskFeedScreen } from "./task_feed_screen";
+import type { TaskFeedDeps } from "./task_feed_state";
+
+// The animation engine needs a real canvas; here it is a plain box.
+vi.mock("lottie-react", () => ({
+  LottieSvg: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
+}));
+
+// The feed's view in jsdom: no layout, so the list draws its first rows stacked; the journeys
+// check the real scrolling.
+
+function feedApi(feed: unknown[]): TaskApi {
+  return {
+    baseUrl: "http://127.0.0.1/api/v1",
+    getAvailableTasks: async () => feed,
+    getMyTasks: async () => [],
+    acceptTask: async () => ({}),
+    startTask: async () => ({}),
+    uploadFile: async () => ({}),
+    submitTaskProof: async () => ({}),
+    getWallet: async () => ({ success: true, wallet: { balance: 120.75 } }),
+    getDashboard: async () => ({}),
+  };
+}
+
+function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
+  const tasks = new TaskProvider(feedApi(feed));
+  const counts = new BroadcastStream<number>();
+  const pushes: Array<[string, unknown]> = [];
+  const deps: TaskFeedDeps = {
+    taskProvider: () => tasks,
+    unreadNotificationCount: async () => 12,
+    chat: () => ({
+      initSocket: async () => {},
+      fetchUnreadCount: async () => 0,
+      clearUnreadCount: () => {},
+      onUnreadCountChanged: counts,
+      onAllMessagesDeleted: new BroadcastStream<string>(),
+    }),
+    device: () => ({ vibrate: async () => {}, haptic: async () => {}, systemSound: async () => {} }),
+    createAlertPlayer: () => ({ stop: async () => {}, play: async () => {}, release: () => {} }),
+    push: async (name, args) => {
+      pushes.push([name, args]);
+      return undefined;
+    },
+    lifecycle: new BroadcastStream<AppLifecycleState>(),
+    afterFirstFrame: (cb) => {
+      cb();
+    },
+    pageController: () => new PageController(0),
+    ...overrides,
+  };
+  render(<TaskFeedScreen deps={deps} />);
+  return { tasks, counts, pushes };
+}
+
+/** Lets the loads started after the first frame finish and the view follow them. */
+const settle = () =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+
+// A phone-sized scroller and 84 px rows (jsdom lays nothing out).
+const sizes = {
+  clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
+  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+};
+beforeAll(() => {
+  Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 915 });
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.index !== undefined ? 84 : 0;
+    },
+  });
+});
+afterAll(() => {
+  if (sizes.clientHeight) Object.defineProperty(Element.prototype, "clientHeight", sizes.clientHeight);
+  if (sizes.offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", sizes.offsetHeight);
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  resetHolders();
+  registerHolder(ProfileProvider, () => new ProfileProvider());
+});
+afterEach(() => {
+  cleanup();
+  clearSignOutResets();
+  resetHolders();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("TaskFeedScreen", () => {
+  it("shows the header, chips, cards, wallet amount and bell badge; a chip filters", async () => {
+    mountFeed([
+      { id: "1", taskType: "YOUTUBE_LIKE", title: "Like the trailer", createdAt: "2026-01-02T00:00:00Z" },
+      { id: "2", taskType: "APP_INSTALL", appName: "ChaloBus", createdAt: "2026-01-01T00:00:00Z" },
+    ]);
+    await settle();
+    expect(screen.getByText("Feed")).toBeTruthy();
+    expect(screen.getByTestId("wallet-amount").textContent).toBe("₹121");
+    expect(screen.getByTestId("bell-badge").textContent).toBe("9+");
+    expect(screen.queryByTestId("support-badge")).toBeNull();
+    expect(screen.getAllByTestId("feed-task-title").map((e) => e.textContent)).toEqual([
+      "Like the trailer",
+      "Install & Open: ChaloBus",
+    ]);
+    fireEvent.click(screen.getByTestId("chip-youtube"));
+    expect(screen.getAllByTestId("feed-task-title").map((e) => e.textContent)).toEqual(["Like the trailer"]);
+    expect(screen.getByTestId("chip-youtube").getAttribute("aria-selected")).toBe("true");
+    fireEvent.click(screen.getByTestId("chip-instagram"));
+    expect(screen.getByTestId("feed-empty").textContent).toContain("No Tasks Found for Instagram");
+  });
+
+  it("opens the tapped task with the store's own map", async () => {
+    const { tasks, pushes } = mountFeed([{ id: "1", title: "Open me" }]);
+    await settle();
+    fireEvent.click(screen.getByTestId("feed-task"));
+    expect(pushes).toEqual([["taskDetail", { task: tasks.availableTasks[0] }]]);
+    expect((pushes[0][1] as { task: unknown }).task).toBe(tasks.availableTasks[0]);
+  });
+
+  it("shows the support badge with its ring on a count rise, capped at 99+", async () => {
+    const { counts } = mountFeed([]);
+    await settle();
+    act(() => counts.add(150));
+    await settle();
+    expect(screen.getByTestId("support-badge").textContent).toBe("99+");
+    expect(screen.getByTestId("support-ring")).toBeTruthy();
+  });
+
+  it("renders hostile records as text and logs no error", async () => {
+    const errors = vi.spyOn(console, "error");
+    const { container } = render(<div />);
+    mountFeed([
+      null,
+      { id: 1, title: 12345, rewardAmount: "abc", platform: 7 },
+      { id: "blank", title: "   " },
+      { id: "long", title: "x".repeat(250) },
+      { id: "rtl", title: "مهمة جديدة 🎉 שלום" },
+      { id: "html", title: "<img src=x onerror=alert(1)><script>window.__pwned=1</script>" },
+      { id: "nested", requirements: [1, 2], metadata: "{}", reward: { nested: true } },
+      "just text",
+      42,
+    ]);
+    await settle();
+    const titles = screen.getAllByTestId("feed-task-title").map((e) => e.textContent);
+    expect(titles).toContain("<img src=x onerror=alert(1)><script>window.__pwned=1</script>");
+    expect(titles).toContain("12345");
+    expect(document.querySelector("script")).toBeNull();
+    expect(document.querySelector("img[onerror]")).toBeNull();
+    expect(container).toBeTruthy();
+    // Ionic's refresher checks its slot before the test renderer sets it; nothing else may log.
+    const ours = errors.mock.calls.filter((call) => !String(call[0]).includes("[ion-refresher]"));
+    expect(ours).toEqual([]);
+  });
+});

@@ -1,0 +1,554 @@
+import { pushRoute } from "../../../app/navigate";
+import type { RouteArgs, RouteName } from "../../../app/routes";
+import { TaskProvider } from "../../../core/providers/task_provider";
+import { firstNonNull, isMap, type JsonMap, parseDecimalStrict, textOf } from "../../../core/records";
+import { ApiService } from "../../../core/services/api_service";
+import type { DeviceFacilities } from "../../../platform/device/device";
+import { ports } from "../../../platform/ports";
+import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
+import type { Subscription } from "../../../ui/broadcast";
+import { lookupHolder } from "../../../ui/holders";
+import { State } from "../../../ui/state";
+import { type ChatStream, WorkerChatService } from "../../support_chat/services/worker_chat_service";
+import { easeInOutCubic, PageController } from "../page_controller";
+import {
+  GOOGLE_MAPS_HOST,
+  GOOGLE_SHARE_HOST,
+  GOOGLE_SHORT_MAPS_PATH,
+  INSTAGRAM_HOST,
+  MAPS_APP_SHORT_HOST,
+  PLAY_STORE_HOST,
+  YOUTUBE_HOST,
+  YOUTUBE_SHORT_HOST,
+} from "../task_feed_hosts";
+
+// The task feed's state: the selected chip, the two unread badges, the silent refresh and the
+// banner timers (both held while the app is in the background), the support alert on a rise of
+// the chat's unread count, and the pages the feed opens.
+
+export type TaskCategory = "app_install" | "google_maps" | "playstore" | "youtube" | "instagram" | "other";
+
+export interface CategoryChip {
+  label: string;
+  /** The asset path of its icon; null for the grid icon. */
+  icon: string | null;
+  key: string;
+}
+
+export const ALL_TASKS = "All Tasks";
+
+export const CATEGORY_CHIPS: readonly CategoryChip[] = [
+  { label: "All Tasks", icon: null, key: ALL_TASKS },
+  { label: "Google Maps", icon: "assets/icons/google-maps.png", key: "google_maps" },
+  { label: "Play Store", icon: "assets/icons/google-play.png", key: "playstore" },
+  { label: "App Install", icon: "assets/icons/app_install.png", key: "app_install" },
+  { label: "YouTube", icon: "assets/icons/youtube.png", key: "youtube" },
+  { label: "Instagram", icon: "assets/icons/instagram.png", key: "instagram" },
+];
+
+export const AUTO_REFRESH_MS = 15_000;
+export const BANNER_ADVANCE_MS = 4500;
+export const BANNER_ANIMATION_MS = 600;
+export const BANNER_PAGES = 4;
+export const LIGHT_ROTATE_MS = 2400;
+export const SHAKE_MS = 650;
+export const HEAVY_IMPACT_DELAY_MS = 140;
+export const MEDIUM_IMPACT_DELAY_MS = 280;
+export const SUPPORT_PING_ASSET = "audio/support_ping.wav";
+
+/** The ping player: one per feed, cut off and restarted at each alert. */
+export interface AlertPlayer {
+  stop(): Promise<void>;
+  /** Plays an application sound (a path under assets/) at a volume from 0 to 1. */
+  play(asset: string, volume: number): Promise<void>;
+  release(): void;
+}
+
+/** What the feed needs of the support-chat client. */
+export interface FeedChatClient {
+  initSocket(): Promise<void>;
+  fetchUnreadCount(): Promise<number>;
+  clearUnreadCount(): void;
+  readonly onUnreadCountChanged: ChatStream<number>;
+  readonly onAllMessagesDeleted: ChatStream<string>;
+}
+
+type Push = <K extends RouteName>(name: K, args: RouteArgs[K]) => Promise<unknown>;
+
+export interface TaskFeedDeps {
+  taskProvider(): TaskProvider;
+  unreadNotificationCount(): Promise<number>;
+  chat(): FeedChatClient;
+  device(): Pick<DeviceFacilities, "vibrate" | "haptic" | "systemSound">;
+  createAlertPlayer(): AlertPlayer;
+  push: Push;
+  lifecycle: ChatStream<AppLifecycleState>;
+  afterFirstFrame(callback: () => void): void;
+  /** A new pager controller (tests give one with a fake clock). */
+  pageController(): PageController;
+}
+
+export function defaultTaskFeedDeps(createAlertPlayer: () => AlertPlayer): TaskFeedDeps {
+  return {
+    taskProvider: () => lookupHolder(TaskProvider),
+    unreadNotificationCount: () => ApiService.getUnreadNotificationCount(),
+    chat: () => WorkerChatService.instance,
+    device: () => ports().device,
+    createAlertPlayer,
+    push: pushRoute,
+    lifecycle: appLifecycle,
+    afterFirstFrame: (callback) => {
+      requestAnimationFrame(() => callback());
+    },
+    pageController: () => new PageController(0),
+  };
+}
+
+// ------------------------------------------------------------------------------------ rules
+
+const upper = (v: unknown) => (v === undefined ? "" : textOf(v).toUpperCase());
+const lower = (v: unknown) => (v === undefined ? "" : textOf(v).toLowerCase());
+const has = (text: string, words: readonly string[]) => words.some((w) => text.includes(w));
+
+/** The feed category of a record. */
+export function _detectCategory(record: unknown): TaskCategory {
+  if (record === null || record === undefined) return "other";
+  const map: JsonMap = isMap(record) ? record : {};
+  const t = upper(firstNonNull(map, ["taskType", "task_type", "type", "serviceCode"]));
+  const s = upper(firstNonNull(map, ["serviceCode", "service_code"]));
+  const n = lower(firstNonNull(map, ["title", "serviceTitle", "serviceName"]));
+  const requirements = isMap(map.requirements) ? map.requirements : undefined;
+  const rs = lower(firstNonNull(requirements, ["serviceName"]));
+  const rc = lower(firstNonNull(requirements, ["category"]));
+  const rp = lower(firstNonNull(requirements, ["platform"]));
+  const ru = lower(firstNonNull(requirements, ["targetUrl", "url"]));
+  const platform = map.platform;
+  const p = (platform === null || platform === undefined ? rp : textOf(platform).toLowerCase()).trim();
+  const ts = [t, s];
+
+  if (
+    t === "APP_INSTALL" ||
+    s.includes("APP_INSTALL") ||
+    has(n, ["install & open", "app install", "install app"]) ||
+    has(rs, ["install & open", "app install"]) ||
+    rc.includes("app install")
+  )
+    return "app_install";
+  if (
+    ts.some((x) => has(x, ["GOOGLE_BUSINESS", "GOOGLE_MAPS", "MAP"])) ||
+    [n, rs].some((x) => has(x, ["google maps", "google review", "google business"])) ||
+    has(rc, ["google business", "google maps", "google"]) ||
+    has(ru, [GOOGLE_MAPS_HOST, GOOGLE_SHARE_HOST, MAPS_APP_SHORT_HOST, GOOGLE_SHORT_MAPS_PATH])
+  )
+    return "google_maps";
+  if (
+    ts.some((x) => x.includes("PLAYSTORE")) ||
+    [n, rs, rc].some((x) => x.includes("play store")) ||
+    rp === "playstore" ||
+    ru.includes(PLAY_STORE_HOST)
+  )
+    return "playstore";
+  if (
+    ts.some((x) => x.startsWith("YOUTUBE")) ||
+    s.startsWith("YT_") ||
+    [n, rs, rc].some((x) => x.includes("youtube")) ||
+    has(ru, [YOUTUBE_HOST, YOUTUBE_SHORT_HOST])
+  )
+    return "youtube";
+  if (
+    ts.some((x) => x.startsWith("INSTAGRAM")) ||
+    s.startsWith("IG_") ||
+    [n, rs, rc].some((x) => x.includes("instagram")) ||
+    ru.includes(INSTAGRAM_HOST)
+  )
+    return "instagram";
+  if (p === "playstore") return "playstore";
+  if (p === "youtube" && !n.includes("install")) return "youtube";
+  if (p === "instagram" && !n.includes("install")) return "instagram";
+  if (p === "google" || p === "google_business" || p === "google_maps" || p.includes("map"))
+    return "google_maps";
+  return "other";
+}
+
+/** Whether a record is listed under a chip. */
+export function _matchesFilter(record: unknown, chipKey: string): boolean {
+  if (chipKey === ALL_TASKS) return true;
+  const category = _detectCategory(record);
+  if (chipKey === "playstore") return category === "playstore" || category === "app_install";
+  return category === chipKey;
+}
+
+/** The wallet chip's amount: `balance`, else `availableBalance`, as a number; 0 when unreadable. */
+export function walletAmount(wallet: unknown): number {
+  if (!isMap(wallet)) return 0;
+  const v = wallet.balance ?? wallet.availableBalance;
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  if (v === null || v === undefined) return 0;
+  return parseDecimalStrict(textOf(v)) ?? 0;
+}
+
+/** The wallet chip's text: "₹" and the amount in whole rupees. */
+export function walletText(wallet: unknown): string {
+  return `₹${walletAmount(wallet).toFixed(0)}`;
+}
+
+/** A badge's text: the count, or the cap followed by "+" above it. */
+export function badgeText(count: number, cap: number): string {
+  return count > cap ? `${cap}+` : String(count);
+}
+
+/** The shake angle in radians at t (0 to 1) of the run: eased, then six straight segments. */
+export function shakeAngle(t: number): number {
+  const eased = easeInOut(Math.min(1, Math.max(0, t)));
+  const segments: ReadonlyArray<readonly [number, number, number]> = [
+    [0, -0.16, 1],
+    [-0.16, 0.16, 2],
+    [0.16, -0.12, 2],
+    [-0.12, 0.12, 2],
+    [0.12, -0.06, 1.5],
+    [-0.06, 0, 1.5],
+  ];
+  const total = 10;
+  let start = 0;
+  for (const [from, to, weight] of segments) {
+    const end = start + weight / total;
+    if (eased <= end || end >= 1) {
+      const local = weight === 0 ? 1 : (eased - start) / (end - start);
+      return from + (to - from) * Math.min(1, Math.max(0, local));
+    }
+    start = end;
+  }
+  return 0;
+}
+
+/** The standard ease-in-out curve: a cubic Bézier through (0.42, 0) and (0.58, 1). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  const x1 = 0.42;
+  const x2 = 0.58;
+  const bezier = (u: number, a: number, b: number) =>
+    3 * a * u * (1 - u) * (1 - u) + 3 * b * u * u * (1 - u) + u * u * u;
+  // Solve x(u) = t by bisection, then read y(u).
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, x1, x2) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+// ------------------------------------------------------------------------------------ state
+
+export class _TaskFeedScreenState extends State<Record<string, never>> {
+  _selectedCategory = ALL_TASKS;
+  _autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
+  _unreadNotifCount = 0;
+  _supportUnreadCount = 0;
+  _unreadCountSubscription: Subscription | null = null;
+  _messagesDeletedSubscription: Subscription | null = null;
+  _alertPlayer: AlertPlayer | null = null;
+  /** The ring's turn: runs for the whole life of the screen. */
+  _lightRotateController: { durationMs: number; running: boolean } | null = null;
+  /** Counts the shake's runs; each new run starts the swing again from 0. */
+  _shakeController: { durationMs: number; runs: number } | null = null;
+  _shakeAnimation: (t: number) => number = shakeAngle;
+  _bannerController: PageController | null = null;
+  _currentBannerIndex = 0;
+  _bannerTimer: ReturnType<typeof setInterval> | null = null;
+
+  private _lifecycleSubscription: Subscription | null = null;
+  private _stopPageListener: (() => void) | null = null;
+  private readonly _impactTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Records that are no map have no task to open; each map gets one stable tap handler. */
+  private readonly _openers = new WeakMap<object, () => void>();
+
+  constructor(
+    widget: Record<string, never>,
+    private readonly deps: TaskFeedDeps,
+  ) {
+    super(widget);
+  }
+
+  get tasks(): TaskProvider {
+    return this.deps.taskProvider();
+  }
+
+  override initState(): void {
+    this._bannerController = this.deps.pageController();
+    this._stopPageListener = this._bannerController.onPageChanged((page) => this._onBannerPageChanged(page));
+    this._lifecycleSubscription = this.deps.lifecycle.listen((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    this._lightRotateController = { durationMs: LIGHT_ROTATE_MS, running: true };
+    this._shakeController = { durationMs: SHAKE_MS, runs: 0 };
+    this._shakeAnimation = shakeAngle;
+    this._startBannerAutoPlay();
+    this.deps.afterFirstFrame(() => {
+      if (!this.mounted) return;
+      this._refreshFeed();
+      void this._loadUnreadNotifCount();
+      this._startAutoRefreshTimer();
+      this._initSupportChatListener();
+    });
+  }
+
+  override dispose(): void {
+    this._unreadCountSubscription?.cancel();
+    this._messagesDeletedSubscription?.cancel();
+    this._unreadCountSubscription = null;
+    this._messagesDeletedSubscription = null;
+    try {
+      this._alertPlayer?.release();
+    } catch {
+      // Releasing a player that already failed changes nothing.
+    }
+    this._alertPlayer = null;
+    for (const timer of this._impactTimers) clearTimeout(timer);
+    this._impactTimers.clear();
+    if (this._lightRotateController) this._lightRotateController.running = false;
+    this._lightRotateController = null;
+    this._shakeController = null;
+    if (this._bannerTimer !== null) clearInterval(this._bannerTimer);
+    this._bannerTimer = null;
+    this._stopPageListener?.();
+    this._bannerController?.dispose();
+    this._bannerController = null;
+    if (this._autoRefreshTimer !== null) clearInterval(this._autoRefreshTimer);
+    this._autoRefreshTimer = null;
+    this._lifecycleSubscription?.cancel();
+    this._lifecycleSubscription = null;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (!this.mounted) return;
+    if (state === "resumed") {
+      this._refreshFeed();
+      void this._loadSupportUnreadCount();
+      this._startAutoRefreshTimer();
+      this._startBannerAutoPlay();
+    } else if (state === "paused") {
+      if (this._autoRefreshTimer !== null) clearInterval(this._autoRefreshTimer);
+      this._autoRefreshTimer = null;
+      if (this._bannerTimer !== null) clearInterval(this._bannerTimer);
+      this._bannerTimer = null;
+    }
+  }
+
+  _refreshFeed(): void {
+    if (!this.mounted) return;
+    const tasks = this.tasks;
+    void tasks.fetchAvailableTasks();
+    void tasks.fetchWalletData();
+  }
+
+  /** The pull to refresh: both loads awaited, one after the other. */
+  async _onPullToRefresh(): Promise<void> {
+    const tasks = this.tasks;
+    await tasks.fetchAvailableTasks();
+    await tasks.fetchWalletData();
+  }
+
+  _startAutoRefreshTimer(): void {
+    if (this._autoRefreshTimer !== null) clearInterval(this._autoRefreshTimer);
+    this._autoRefreshTimer = setInterval(() => {
+      if (!this.mounted) return;
+      const tasks = this.tasks;
+      void tasks.fetchAvailableTasks({ silent: true });
+      void tasks.fetchWalletData();
+    }, AUTO_REFRESH_MS);
+  }
+
+  _startBannerAutoPlay(): void {
+    if (this._bannerTimer !== null) clearInterval(this._bannerTimer);
+    this._bannerTimer = setInterval(() => {
+      const controller = this._bannerController;
+      if (!this.mounted || !controller?.hasClients) return;
+      void controller.animateToPage(
+        (this._currentBannerIndex + 1) % BANNER_PAGES,
+        BANNER_ANIMATION_MS,
+        easeInOutCubic,
+      );
+    }, BANNER_ADVANCE_MS);
+  }
+
+  _onBannerPageChanged(page: number): void {
+    if (page === this._currentBannerIndex) return;
+    this.setState(() => {
+      this._currentBannerIndex = page;
+    });
+  }
+
+  async _loadUnreadNotifCount(): Promise<void> {
+    try {
+      const count = await this.deps.unreadNotificationCount();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._unreadNotifCount = count;
+      });
+    } catch {
+      // The REST client yields 0 itself; anything that still arrives here changes nothing.
+    }
+  }
+
+  async _loadSupportUnreadCount(): Promise<void> {
+    try {
+      const count = await this.deps.chat().fetchUnreadCount();
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._supportUnreadCount = count;
+      });
+    } catch {
+      // The chat client returns its held count itself; anything else changes nothing.
+    }
+  }
+
+  _initSupportChatListener(): void {
+    try {
+      this._alertPlayer = this.deps.createAlertPlayer();
+    } catch {
+      this._alertPlayer = null;
+    }
+    const chat = this.deps.chat();
+    void chat.initSocket();
+    void this._loadSupportUnreadCount();
+    this._unreadCountSubscription?.cancel();
+    this._unreadCountSubscription = chat.onUnreadCountChanged.listen((count) => {
+      if (!this.mounted || count === this._supportUnreadCount) return;
+      const previous = this._supportUnreadCount;
+      this.setState(() => {
+        this._supportUnreadCount = count;
+      });
+      if (count > previous) void this._triggerMessageAlert();
+    });
+    this._messagesDeletedSubscription?.cancel();
+    this._messagesDeletedSubscription = chat.onAllMessagesDeleted.listen(() => {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._supportUnreadCount = 0;
+      });
+    });
+  }
+
+  async _triggerMessageAlert(): Promise<void> {
+    const device = this.deps.device();
+    let vibrated = true;
+    try {
+      await device.vibrate();
+    } catch {
+      vibrated = false;
+    }
+    if (vibrated && this.mounted) {
+      const impact = (kind: "heavy" | "medium", delayMs: number) => {
+        const timer = setTimeout(() => {
+          this._impactTimers.delete(timer);
+          device.haptic(kind).catch(() => {});
+        }, delayMs);
+        this._impactTimers.add(timer);
+      };
+      impact("heavy", HEAVY_IMPACT_DELAY_MS);
+      impact("medium", MEDIUM_IMPACT_DELAY_MS);
+    }
+    try {
+      device.systemSound("alert").catch(() => {});
+    } catch {
+      // No system sound.
+    }
+    const player = this._alertPlayer;
+    if (player) {
+      try {
+        player
+          .stop()
+          .then(() => player.play(SUPPORT_PING_ASSET, 1.0))
+          .catch(() => {});
+      } catch {
+        // No ping.
+      }
+    }
+    if (this.mounted && this._shakeController) {
+      const shake = this._shakeController;
+      this.setState(() => {
+        shake.runs++;
+      });
+    }
+  }
+
+  _getSelectedCategoryLabel(): string {
+    return (
+      CATEGORY_CHIPS.find((chip) => chip.key === this._selectedCategory)?.label ?? this._selectedCategory
+    );
+  }
+
+  selectCategory(key: string): void {
+    this.setState(() => {
+      this._selectedCategory = key;
+    });
+  }
+
+  /** The feed list under the selected chip, in the store's order. */
+  filteredTasks(): unknown[] {
+    const all = this.tasks.availableTasks;
+    if (this._selectedCategory === ALL_TASKS) return all;
+    return all.filter((record) => _matchesFilter(record, this._selectedCategory));
+  }
+
+  /** What the list area shows now. */
+  listMode(filtered: readonly unknown[]): "spinner" | "list" | "empty" {
+    const tasks = this.tasks;
+    if (tasks.isLoading && tasks.availableTasks.length === 0) return "spinner";
+    return filtered.length > 0 ? "list" : "empty";
+  }
+
+  emptyTitle(): string {
+    return this._selectedCategory === ALL_TASKS
+      ? "No Tasks Available Right Now"
+      : `No Tasks Found for ${this._getSelectedCategoryLabel()}`;
+  }
+
+  /** The tap handler of a record's card: opens that very map; a record that is no map opens nothing. */
+  openerOf(record: unknown): () => void {
+    if (!isMap(record)) return noop;
+    let opener = this._openers.get(record);
+    if (!opener) {
+      opener = () => {
+        void this.deps.push("taskDetail", { task: record });
+      };
+      this._openers.set(record, opener);
+    }
+    return opener;
+  }
+
+  async onSupportTap(): Promise<void> {
+    this.setState(() => {
+      this._supportUnreadCount = 0;
+    });
+    const chat = this.deps.chat();
+    chat.clearUnreadCount();
+    try {
+      await this.deps.push("supportChat", {});
+    } finally {
+      await this._loadSupportUnreadCount();
+    }
+  }
+
+  async onBellTap(): Promise<void> {
+    try {
+      await this.deps.push("notificationHistory", {});
+    } finally {
+      await this._loadUnreadNotifCount();
+    }
+  }
+
+  onWalletTap(): void {
+    void this.deps.push("wallet", { isActive: true });
+  }
+
+  onSlideButton(route: "dayStreak" | "wallet" | "qualityScore"): void {
+    if (route === "wallet") void this.deps.push("wallet", { isActive: true });
+    else void this.deps.push(route, {});
+  }
+}
+
+function noop(): void {}
