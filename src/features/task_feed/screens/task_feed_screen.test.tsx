@@ -47,7 +47,16 @@ function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
       onAllMessagesDeleted: new BroadcastStream<string>(),
     }),
     device: () => ({ vibrate: async () => {}, haptic: async () => {}, systemSound: async () => {} }),
-    createAlertPlayer: () => ({ stop: async () => {}, play: async () => {}, release: () => {} }),
+    createAlertPlayer: () => ({
+      stop: async () => {},
+      play: async () => {},
+      setVolume: async () => {},
+      setLooping: async () => {},
+      setSource: async () => {},
+      resume: async () => {},
+      pause: async () => {},
+      release: async () => {},
+    }),
     push: async (name, args) => {
       pushes.push([name, args]);
       return undefined;

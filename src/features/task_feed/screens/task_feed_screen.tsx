@@ -25,7 +25,6 @@ import { assetUrl } from "../../../shared/widgets/platform_logo";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useWatch } from "../../../ui/holders";
 import { useScreenState } from "../../../ui/state";
-import { HtmlAlertPlayer } from "../alert_player";
 import "./task_feed_screen.css";
 import { FeedHeroBanner } from "../widgets/feed_hero_banner";
 import { TaskFeedCard } from "../widgets/task_feed_card";
@@ -205,7 +204,7 @@ export interface TaskFeedScreenProps {
 export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
   const state = useScreenState<Record<string, never>, _TaskFeedScreenState>(
     {},
-    (p) => new _TaskFeedScreenState(p, deps ?? defaultTaskFeedDeps(() => new HtmlAlertPlayer())),
+    (p) => new _TaskFeedScreenState(p, deps ?? defaultTaskFeedDeps()),
   );
   const tasks = useWatch(state.tasks);
   const [contentRef, scrollElement] = useIonContentScrollElement();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records";
+import type { AudioPlayer } from "../../../platform/audio/audio_player";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
@@ -10,7 +11,6 @@ import {
   _detectCategory,
   _matchesFilter,
   _TaskFeedScreenState,
-  type AlertPlayer,
   badgeText,
   type FeedChatClient,
   shakeAngle,
@@ -91,17 +91,25 @@ class FakeDevice {
   }
 }
 
-class FakePlayer implements AlertPlayer {
+class FakePlayer implements AudioPlayer {
   calls: string[] = [];
   stopFails = false;
+  volume = 0.5;
   async stop() {
     this.calls.push("stop");
     if (this.stopFails) throw new Error("stop failed");
   }
-  async play(asset: string, volume: number) {
-    this.calls.push(`play:${asset}@${volume}`);
+  async setVolume(volume: number) {
+    this.volume = volume;
   }
-  release() {
+  async play(asset: string) {
+    this.calls.push(`play:${asset}@${this.volume}`);
+  }
+  async setLooping() {}
+  async setSource() {}
+  async resume() {}
+  async pause() {}
+  async release() {
     this.calls.push("release");
   }
 }

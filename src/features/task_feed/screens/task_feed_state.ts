@@ -3,6 +3,8 @@ import type { RouteArgs, RouteName } from "../../../app/routes";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { firstNonNull, isMap, type JsonMap, parseDecimalStrict, textOf } from "../../../core/records";
 import { ApiService } from "../../../core/services/api_service";
+import type { AudioPlayer, AudioPlayerFactory } from "../../../platform/audio/audio_player";
+import { HtmlAudioPlayer } from "../../../platform/audio/html_audio_player";
 import type { DeviceFacilities } from "../../../platform/device/device";
 import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
@@ -56,14 +58,6 @@ export const HEAVY_IMPACT_DELAY_MS = 140;
 export const MEDIUM_IMPACT_DELAY_MS = 280;
 export const SUPPORT_PING_ASSET = "audio/support_ping.wav";
 
-/** The ping player: one per feed, cut off and restarted at each alert. */
-export interface AlertPlayer {
-  stop(): Promise<void>;
-  /** Plays an application sound (a path under assets/) at a volume from 0 to 1. */
-  play(asset: string, volume: number): Promise<void>;
-  release(): void;
-}
-
 /** What the feed needs of the support-chat client. */
 export interface FeedChatClient {
   initSocket(): Promise<void>;
@@ -80,7 +74,8 @@ export interface TaskFeedDeps {
   unreadNotificationCount(): Promise<number>;
   chat(): FeedChatClient;
   device(): Pick<DeviceFacilities, "vibrate" | "haptic" | "systemSound">;
-  createAlertPlayer(): AlertPlayer;
+  /** The ping's player: one per feed, cut off and restarted at each alert. */
+  createAlertPlayer: AudioPlayerFactory;
   push: Push;
   lifecycle: ChatStream<AppLifecycleState>;
   afterFirstFrame(callback: () => void): void;
@@ -88,13 +83,13 @@ export interface TaskFeedDeps {
   pageController(): PageController;
 }
 
-export function defaultTaskFeedDeps(createAlertPlayer: () => AlertPlayer): TaskFeedDeps {
+export function defaultTaskFeedDeps(): TaskFeedDeps {
   return {
     taskProvider: () => lookupHolder(TaskProvider),
     unreadNotificationCount: () => ApiService.getUnreadNotificationCount(),
     chat: () => WorkerChatService.instance,
     device: () => ports().device,
-    createAlertPlayer,
+    createAlertPlayer: () => new HtmlAudioPlayer(),
     push: pushRoute,
     lifecycle: appLifecycle,
     afterFirstFrame: (callback) => {
@@ -249,7 +244,7 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
   _supportUnreadCount = 0;
   _unreadCountSubscription: Subscription | null = null;
   _messagesDeletedSubscription: Subscription | null = null;
-  _alertPlayer: AlertPlayer | null = null;
+  _alertPlayer: AudioPlayer | null = null;
   /** The ring's turn: runs for the whole life of the screen. */
   _lightRotateController: { durationMs: number; running: boolean } | null = null;
   /** Counts the shake's runs; each new run starts the swing again from 0. */
@@ -300,12 +295,13 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     this._messagesDeletedSubscription?.cancel();
     this._unreadCountSubscription = null;
     this._messagesDeletedSubscription = null;
+    const player = this._alertPlayer;
+    this._alertPlayer = null;
     try {
-      this._alertPlayer?.release();
+      player?.release().catch(() => {});
     } catch {
       // Releasing a player that already failed changes nothing.
     }
-    this._alertPlayer = null;
     for (const timer of this._impactTimers) clearTimeout(timer);
     this._impactTimers.clear();
     if (this._lightRotateController) this._lightRotateController.running = false;
@@ -461,7 +457,10 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
       try {
         player
           .stop()
-          .then(() => player.play(SUPPORT_PING_ASSET, 1.0))
+          .then(async () => {
+            await player.setVolume(1.0);
+            await player.play(SUPPORT_PING_ASSET);
+          })
           .catch(() => {});
       } catch {
         // No ping.
