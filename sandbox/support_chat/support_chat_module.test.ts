@@ -3,7 +3,7 @@ import { inflateSync } from "node:zlib";
 import { io, type Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type Sandbox, startSandbox } from "../server";
-import { createSupportChatModule, OWED_TEXT_WINDOW_MS } from "./support_chat_module";
+import { createSupportChatModule } from "./support_chat_module";
 
 // The chat server's own rules: who may write where, what it serves, and how it goes down.
 
@@ -102,60 +102,58 @@ describe("sending", () => {
     expect(stored.body.messages.filter((m: { content: string }) => m.content === "b")).toEqual([]);
   });
 
-  describe("a REST text that repeats a socket text", () => {
-    const text = (content: string) => ({
+  describe("texts with a client message id", () => {
+    const text = (content: string, clientMessageId?: string, workerId = "w-1") => ({
       conversationId: null,
-      workerId: "w-1",
+      workerId,
       senderType: "WORKER",
       messageType: "TEXT",
       content,
+      ...(clientMessageId === undefined ? {} : { clientMessageId }),
     });
-    const stored = async (content: string) =>
-      (await call("GET", "/__sandbox/support/conversations/w-1")).body.messages.filter(
+    const stored = async (content: string, workerId = "w-1") =>
+      (await call("GET", `/__sandbox/support/conversations/${workerId}`)).body.messages.filter(
         (m: { content: string }) => m.content === content,
       );
 
-    async function sendUnanswered(socket: Socket, content: string): Promise<void> {
-      socket.emit("send_message", text(content), () => {});
+    async function sendUnanswered(socket: Socket, content: string, id?: string): Promise<void> {
+      socket.emit("send_message", text(content, id), () => {});
       for (let i = 0; i < 100 && (await stored(content)).length === 0; i++) {
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     }
 
     it.each(["never", "late"])(
-      "is answered with the stored record when the acknowledgement was %s",
+      "a REST repeat of a socket text whose acknowledgement was %s gets the stored record",
       async (mode) => {
         const socket = await joined("w-1");
         await call("POST", "/__sandbox/support/ack", { mode });
-        await sendUnanswered(socket, "are you there?");
+        await sendUnanswered(socket, "are you there?", "c-1");
         const [first] = await stored("are you there?");
-        const repeat = await call("POST", `${SUPPORT}/messages/send`, text(" are you there? "));
+        const repeat = await call("POST", `${SUPPORT}/messages/send`, text("are you there?", "c-1"));
         expect([repeat.status, repeat.body.data.id]).toEqual([201, first.id]);
         expect(await stored("are you there?")).toHaveLength(1);
-        // Only once: the same text sent again is a new message.
-        await call("POST", `${SUPPORT}/messages/send`, text("are you there?"));
+        // A new text with the same words has a new id and is a new message.
+        await call("POST", `${SUPPORT}/messages/send`, text("are you there?", "c-2"));
         expect(await stored("are you there?")).toHaveLength(2);
       },
     );
 
-    it("is stored again when the socket text was acknowledged", async () => {
-      const socket = await joined("w-1");
-      await new Promise((resolve) => socket.emit("send_message", text("ok"), resolve));
-      await call("POST", `${SUPPORT}/messages/send`, text("ok"));
-      expect(await stored("ok")).toHaveLength(2);
+    it.each([
+      ["without ids", undefined, undefined, 2],
+      ["with different ids", "a", "b", 2],
+      ["with one id", "a", "a", 1],
+    ])("two texts of the same words %s are stored %d time(s)", async (_label, first, second, count) => {
+      await call("POST", `${SUPPORT}/messages/send`, text("same words", first));
+      await call("POST", `${SUPPORT}/messages/send`, text("same words", second));
+      expect(await stored("same words")).toHaveLength(count);
     });
 
-    it("is stored again once the owed text is old, or for another text", async () => {
-      const socket = await joined("w-1");
-      await call("POST", "/__sandbox/support/ack", { mode: "never" });
-      await sendUnanswered(socket, "first");
-      await sendUnanswered(socket, "second");
-      await call("POST", `${SUPPORT}/messages/send`, text("other"));
-      expect(await stored("other")).toHaveLength(1);
-      const now = Date.now();
-      sandbox.ctx.now = () => now + OWED_TEXT_WINDOW_MS + 1000;
-      await call("POST", `${SUPPORT}/messages/send`, text("first"));
-      expect(await stored("first")).toHaveLength(2);
+    it("keeps the ids of one worker apart from another's", async () => {
+      await call("POST", `${SUPPORT}/messages/send`, text("mine", "shared-id", "w-1"));
+      await call("POST", `${SUPPORT}/messages/send`, text("mine", "shared-id", "w-2"));
+      expect(await stored("mine", "w-1")).toHaveLength(1);
+      expect(await stored("mine", "w-2")).toHaveLength(1);
     });
   });
 

@@ -48,21 +48,12 @@ export interface JoinRecord {
 type AckMode = "normal" | "late" | "never";
 
 /**
- * A text stored from the socket whose acknowledgement the worker's app did not get in time (sent
- * late, never, or lost with the connection). The app then posts the same text over REST, and the
- * request carries nothing that tells the two apart; this server recognises that repeat by the
- * worker, conversation and content of a text still owed, and answers it with the stored record.
+ * The texts stored per client message id ("clientMessageId" of a send, per worker). The app
+ * sends a text by socket first and, when the acknowledgement does not come in time, again over
+ * REST with the same id: the repeat gets the stored record back and is not stored again. A text
+ * without an id is always stored.
  */
-interface OwedText {
-  workerId: string;
-  conversationId: string;
-  content: string;
-  record: ChatMessageRecord;
-  at: number;
-}
-
-/** How long a text whose acknowledgement went astray waits for its REST repeat. */
-export const OWED_TEXT_WINDOW_MS = 120_000;
+type ClientIds = Map<string, ChatMessageRecord>;
 
 interface ChatState {
   conversations: Map<string, Conversation>;
@@ -78,7 +69,9 @@ interface ChatState {
   ackMode: AckMode;
   ackDelayMs: number;
   pendingAcks: Set<ReturnType<typeof setTimeout>>;
-  owed: OwedText[];
+  /** Late acknowledgements sent so far (a sentinel for the tests). */
+  lateAcksSent: number;
+  clientIds: ClientIds;
 }
 
 const PNG = makeProofPng();
@@ -133,7 +126,8 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     ackMode: "normal",
     ackDelayMs: 2500,
     pendingAcks: new Set(),
-    owed: [],
+    lateAcksSent: 0,
+    clientIds: new Map(),
   };
   let context: SandboxContext | null = null;
 
@@ -259,36 +253,10 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     ctx().io.to(room(workerId)).to("admins").emit(event, payload);
   }
 
-  function oweAcknowledgement(record: ChatMessageRecord): void {
-    state.owed.push({
-      workerId: record.worker_id,
-      conversationId: record.conversation_id,
-      content: record.content,
-      record,
-      at: ctx().now(),
-    });
-  }
-
-  /** The stored record that a REST text repeats (taken off the owed list), or null. */
-  function takeRepeat(conversation: Conversation, content: string): ChatMessageRecord | null {
-    const since = ctx().now() - OWED_TEXT_WINDOW_MS;
-    state.owed = state.owed.filter((owed) => owed.at >= since);
-    const index = state.owed.findIndex(
-      (owed) =>
-        owed.workerId === conversation.worker_id &&
-        owed.conversationId === conversation.id &&
-        owed.content === content &&
-        conversation.messages.includes(owed.record),
-    );
-    if (index < 0) return null;
-    const [owed] = state.owed.splice(index, 1);
-    return owed.record;
-  }
-
   /**
    * Stores a worker's text (from the socket when `sender` is the joined worker, from REST when it
-   * is null); an error text when the request is not acceptable. A REST text that repeats a socket
-   * text whose acknowledgement went astray gets the stored record back and is not stored again.
+   * is null); an error text when the request is not acceptable. A text whose client message id
+   * was stored before (its socket send, say) gets the stored record back and is not stored again.
    */
   function storeWorkerText(body: unknown, sender: string | null): ChatMessageRecord | string {
     if (!isObject(body)) return "body must be an object";
@@ -303,15 +271,16 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
     if (asked !== null && asked !== undefined && String(asked) !== conversation.id) {
       return "conversation does not belong to this worker";
     }
-    if (sender === null) {
-      const repeated = takeRepeat(conversation, content.trim());
-      if (repeated) return repeated;
-    }
+    const clientId = nonEmptyText(body["clientMessageId"]);
+    const clientKey = clientId === null ? null : `${workerId}\u0000${clientId}`;
+    const repeated = clientKey === null ? undefined : state.clientIds.get(clientKey);
+    if (repeated && conversation.messages.includes(repeated)) return repeated;
     const record = addMessage(conversation, {
       sender_type: "WORKER",
       message_type: "TEXT",
       content: content.trim(),
     });
+    if (clientKey !== null) state.clientIds.set(clientKey, record);
     publishToWorker(workerId, "new_message", record);
     return record;
   }
@@ -357,14 +326,11 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
         return;
       }
       const reply = { success: true, data: result };
-      if (state.ackMode === "never" || !socket.connected) {
-        oweAcknowledgement(result);
-        return;
-      }
+      if (state.ackMode === "never" || !socket.connected) return;
       if (state.ackMode === "late") {
-        oweAcknowledgement(result);
         const timer = setTimeout(() => {
           state.pendingAcks.delete(timer);
+          state.lateAcksSent++;
           answer(reply);
         }, state.ackDelayMs);
         state.pendingAcks.add(timer);
@@ -556,6 +522,10 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
         };
       });
       app.get(`${ADMIN}/joins`, async () => ({ joins: state.joins }));
+      app.get(`${ADMIN}/acks`, async () => ({
+        lateSent: state.lateAcksSent,
+        pending: state.pendingAcks.size,
+      }));
     },
 
     reset(_scenario: string): void {
@@ -569,7 +539,8 @@ export function createSupportChatModule(): SandboxModule & { state: ChatState } 
       state.ackDelayMs = 2500;
       for (const timer of state.pendingAcks) clearTimeout(timer);
       state.pendingAcks.clear();
-      state.owed.length = 0;
+      state.lateAcksSent = 0;
+      state.clientIds.clear();
     },
   };
 }

@@ -189,6 +189,8 @@ export interface SupportSendRequest {
   senderType: "WORKER";
   messageType: "TEXT";
   content: string;
+  /** One id per text, the same on its socket send and its REST repeat, so a server can drop the repeat. */
+  clientMessageId?: string;
 }
 
 /** The acknowledgement of a socket send and the reply of a REST send. */
@@ -201,8 +203,17 @@ export function buildSendRequest(
   conversationId: string | null,
   workerId: string,
   content: string,
+  clientMessageId?: string,
 ): SupportSendRequest {
-  return { conversationId, workerId, senderType: "WORKER", messageType: "TEXT", content };
+  const request: SupportSendRequest = {
+    conversationId,
+    workerId,
+    senderType: "WORKER",
+    messageType: "TEXT",
+    content,
+  };
+  if (clientMessageId !== undefined) request.clientMessageId = clientMessageId;
+  return request;
 }
 
 /** The message of a send reply or acknowledgement, or null when it is not a positive one. */

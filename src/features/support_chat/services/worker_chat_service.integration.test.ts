@@ -49,8 +49,6 @@ async function waitFor(check: () => boolean | Promise<boolean>, what: string, li
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function signIn(uid: string): void {
   identity.setUser(new MemoryIdentityUser({ uid }));
 }
@@ -116,10 +114,11 @@ describe("connection", () => {
     chat.onUnreadCountChanged.listen((n) => counts.push(n));
     chat.onNewMessage.listen((m) => messages.push(m));
     await control("POST", "/support/messages", { workerId: "worker-1", content: "once" });
-    await waitFor(() => messages.length > 0, "the admin message");
-    await sleep(100);
-    expect(counts).toEqual([1]);
-    expect(messages.map((m) => m.content)).toEqual(["once"]);
+    // A second message after it: once it is in, a doubled handler would have shown the first twice.
+    await control("POST", "/support/messages", { workerId: "worker-1", content: "sentinel" });
+    await waitFor(() => messages.some((m) => m.content === "sentinel"), "the sentinel message");
+    expect(counts).toEqual([1, 2]);
+    expect(messages.map((m) => m.content)).toEqual(["once", "sentinel"]);
     expect(await joins()).toHaveLength(2);
   });
 
@@ -132,17 +131,21 @@ describe("connection", () => {
     await chat.initSocket();
     await connected(chat, 1);
     if (refusals > 0) await control("POST", "/support/refuse", { on: true, times: refusals });
+    let retries = 0;
+    chat.socket?.on("reconnect_attempt", () => retries++);
     await control("POST", "/support/close-socket", { workerId: "worker-1" });
     await waitFor(() => !chat.isConnected && chat.socket?.active === false, "the end of the session");
     for (let refused = 0; refused < refusals; refused++) {
       await chat.initSocket();
+      // An inactive socket is one that will not try again by itself.
       await waitFor(() => chat.socket?.active === false, "the refusal");
-      // A refused socket does not retry on its own.
-      await sleep(150);
       expect(chat.isConnected).toBe(false);
     }
     await chat.initSocket();
     await connected(chat, 2);
+    // Every connection came from an initSocket call: the socket never retried on its own.
+    expect(retries).toBe(0);
+    expect(await joins()).toHaveLength(2);
   });
 
   it("gives up after its attempts: later initSocket calls leave it alone and texts go over REST", async () => {
@@ -151,22 +154,23 @@ describe("connection", () => {
     await chat.initSocket();
     await connected(chat, 1);
     let gaveUp = false;
-    chat.socket?.io.on("reconnect_failed", () => {
+    let attempts = 0;
+    chat.socket?.on("reconnect_attempt", () => attempts++);
+    chat.socket?.on("reconnect_failed", () => {
       gaveUp = true;
     });
     await control("POST", "/support/stop");
     await waitFor(() => gaveUp, "the last attempt");
+    expect(attempts).toBe(2);
     await control("POST", "/support/start");
 
     await chat.initSocket();
-    await sleep(300);
-    expect(chat.isConnected).toBe(false);
-    expect(await joins()).toHaveLength(1);
-
     const sent = await chat.sendTextMessage("over rest");
     expect(sent?.content).toBe("over rest");
     expect(await restSends()).toBe(1);
     expect(await serverTexts("worker-1")).toContain("over rest");
+    // The REST round trip came after the initSocket call: no attempt was made meanwhile.
+    expect([attempts, chat.isConnected, (await joins()).length]).toEqual([2, false, 1]);
   });
 });
 
@@ -186,10 +190,16 @@ describe("events", () => {
     });
     await waitFor(() => order.length === 2, "two events");
     await chat.sendTextMessage("thanks");
-    await waitFor(() => order.length === 3, "the echo");
-    await sleep(50);
-    expect(order).toEqual(["count 3", "ADMIN Your payout is on its way", "WORKER thanks"]);
-    expect(chat.unreadWorkerCount).toBe(3);
+    await control("POST", "/support/messages", { workerId: "worker-1", content: "sentinel" });
+    await waitFor(() => order.includes("ADMIN sentinel"), "the sentinel message");
+    expect(order).toEqual([
+      "count 3",
+      "ADMIN Your payout is on its way",
+      "WORKER thanks",
+      "count 4",
+      "ADMIN sentinel",
+    ]);
+    expect(chat.unreadWorkerCount).toBe(4);
   });
 
   it("passes deletions, delete-all and read receipts on", async () => {
@@ -259,10 +269,12 @@ describe("sending", () => {
     const sent = await chat.sendTextMessage("is anyone there?");
     expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
     expect(sent?.content).toBe("is anyone there?");
-    await sleep(1200); // past the late acknowledgement
+    // A late acknowledgement, once the server has sent it, changes nothing.
+    if (ack.mode === "late")
+      await waitFor(async () => (await control("GET", "/support/acks")).lateSent === 1, "the late ack");
     expect(await restSends()).toBe(1);
     expect(published).toContain(sent?.id);
-    // The server recognises the REST repeat of the text it already holds.
+    // The REST repeat carries the client message id of the socket send: the server stores it once.
     expect((await serverTexts("worker-1")).filter((t) => t === "is anyone there?")).toHaveLength(1);
     const history = await chat.getChatHistory();
     expect(history.filter((m) => m.content === "is anyone there?").map((m) => m.id)).toEqual([sent?.id]);
@@ -289,18 +301,17 @@ describe("account switch", () => {
     expect(chat.socket).toBeNull();
     await chat.initSocket();
     await connected(chat, 2);
-    await sleep(20);
-    expect(counts).toEqual([0]);
     expect((await joins()).map((j) => j.workerId)).toEqual(["worker-1", "worker-2"]);
 
-    // The old room is left: the first worker's messages no longer reach this client.
+    // The old room is left: the first worker's messages no longer reach this client. The second
+    // worker's message, sent after, is the sentinel: the socket delivers in order.
     const messages: string[] = [];
     chat.onNewMessage.listen((m) => messages.push(m.content));
     await control("POST", "/support/messages", { workerId: "worker-1", content: "for worker 1" });
     await control("POST", "/support/messages", { workerId: "worker-2", content: "for worker 2" });
-    await waitFor(() => messages.length > 0, "a message");
-    await sleep(100);
+    await waitFor(() => messages.includes("for worker 2"), "the second worker's message");
     expect(messages).toEqual(["for worker 2"]);
+    expect(counts).toEqual([0, 1]);
   });
 });
 
@@ -327,8 +338,7 @@ describe("sign-out", () => {
     await connected(chat, 2);
     expect(chat.socket).not.toBe(first);
     await control("POST", "/support/messages", { workerId: "worker-1", content: "signed in again" });
-    await waitFor(() => messages.length > 0, "a message");
-    await sleep(100);
+    await waitFor(() => messages.includes("signed in again"), "the message after signing in again");
     expect(messages).toEqual(["signed in again"]);
   });
 });

@@ -1,7 +1,11 @@
-import type { Socket } from "socket.io-client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings, resetSettings } from "../../../config/settings";
 import { runSignOutResets } from "../../../core/providers/session_reset";
+import { setChatSocketPort } from "../../../platform/chat_socket/chat_socket";
+import {
+  type MemoryChatSocket,
+  MemoryChatSocketPort,
+} from "../../../platform/chat_socket/memory_chat_socket";
 import { MemoryFileSystem } from "../../../platform/files/memory_file_system";
 import {
   json,
@@ -15,7 +19,7 @@ import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { WorkerSupportMessage } from "../models/worker_support_message";
 import { SupportMediaCache } from "./support_media_cache";
-import { chatSocketOptions, WorkerChatService } from "./worker_chat_service";
+import { chatSocketOptions, READ_LIMIT_MS, WorkerChatService } from "./worker_chat_service";
 
 const ORIGIN = "http://chat.test:4000";
 const BASE = `${ORIGIN}/support-chat/api/support`;
@@ -29,45 +33,16 @@ let chat: WorkerChatService;
 let counts: number[];
 let published: WorkerSupportMessage[];
 
-/** Stands in for the Socket.IO socket: records emits and lets a test fire server events. */
-class FakeSocket {
-  readonly emitted: Array<{ event: string; data: unknown; ack?: (reply: unknown) => void }> = [];
-  private readonly handlers = new Map<string, Array<(data?: unknown) => void>>();
-  connected = true;
-  active = true;
-  disconnects = 0;
-  on(event: string, handler: (data?: unknown) => void): this {
-    this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler]);
-    return this;
-  }
-  emit(event: string, data: unknown, ack?: (reply: unknown) => void): this {
-    this.emitted.push({ event, data, ack });
-    return this;
-  }
-  fire(event: string, data?: unknown): void {
-    for (const handler of this.handlers.get(event) ?? []) handler(data);
-  }
-  disconnect(): this {
-    this.disconnects++;
-    this.connected = false;
-    this.active = false;
-    return this;
-  }
-  connect(): this {
-    return this;
-  }
-  removeAllListeners(): this {
-    this.handlers.clear();
-    return this;
-  }
-  readonly io = { removeAllListeners: () => {}, engine: undefined };
-}
+let sockets: MemoryChatSocketPort;
 
-function attach(socket: FakeSocket, workerId = "w-1"): void {
-  const service = chat as unknown as { _registerHandlers(s: unknown, id: string): void };
-  chat.socket = socket as unknown as Socket;
-  service._registerHandlers(socket, workerId);
-  chat.isConnected = true;
+/** Opens the worker's socket through the client and brings its connection up. */
+async function attach(): Promise<MemoryChatSocket> {
+  await chat.initSocket();
+  const socket = sockets.last;
+  if (!socket) throw new Error("no socket was opened");
+  socket.serverConnect();
+  socket.emitted.length = 0;
+  return socket;
 }
 
 function reply(status: number, value: unknown): MemoryReply {
@@ -99,6 +74,8 @@ beforeEach(() => {
   installPorts({ http, preferences: prefs, identity, files });
   WorkerChatService.resetForTests();
   SupportMediaCache.resetForTests();
+  sockets = new MemoryChatSocketPort();
+  setChatSocketPort(sockets);
   chat = WorkerChatService.instance;
   counts = [];
   published = [];
@@ -109,6 +86,7 @@ beforeEach(() => {
 
 afterEach(() => {
   WorkerChatService.resetForTests();
+  setChatSocketPort(null);
   vi.useRealTimers();
   resetSettings();
   resetPorts();
@@ -148,9 +126,8 @@ describe("getWorkerId", () => {
   });
 
   it("drops the previous worker's conversation, count and socket when another worker takes over", async () => {
-    const socket = new FakeSocket();
     await chat.getWorkerId();
-    attach(socket);
+    const socket = await attach();
     chat.conversationId = "c-1";
     chat.unreadWorkerCount = 4;
     identity.setUser(new MemoryIdentityUser({ uid: "w-2" }));
@@ -181,9 +158,8 @@ describe("getWorkerId", () => {
 
 describe("sign-out", () => {
   it("forgets the worker's conversation, count and socket", async () => {
-    const socket = new FakeSocket();
     await chat.getWorkerId();
-    attach(socket);
+    const socket = await attach();
     chat.conversationId = "c-1";
     chat.unreadWorkerCount = 3;
     runSignOutResets();
@@ -195,7 +171,7 @@ describe("sign-out", () => {
     ]);
     expect(socket.disconnects).toBe(1);
     // Events still in flight on the closed socket change nothing.
-    socket.fire("new_message", { sender_type: "ADMIN", content: "late" });
+    socket.deliver("new_message", { sender_type: "ADMIN", content: "late" });
     await flushStreams();
     expect(counts).toEqual([0]);
     expect(published).toEqual([]);
@@ -309,16 +285,15 @@ describe("clearUnreadCount and markRead", () => {
   });
 
   it("markRead before any conversation only zeroes the count", async () => {
-    attach(new FakeSocket());
+    await attach();
     await chat.markRead();
     await flushStreams();
     expect(counts).toEqual([0]);
     expect(http.calls).toHaveLength(0);
   });
 
-  it("markRead sends the receipt by socket and REST, without time-out, to the encoded conversation", async () => {
-    const socket = new FakeSocket();
-    attach(socket);
+  it("markRead sends the receipt by socket and REST, under its limit, to the encoded conversation", async () => {
+    const socket = await attach();
     chat.conversationId = "c/1";
     http.setHandler(() => ({ status: 200, body: "{}" }));
     await chat.markRead();
@@ -335,7 +310,7 @@ describe("clearUnreadCount and markRead", () => {
         url: `${BASE}/conversations/c%2F1/read`,
         headers: { "Content-Type": "application/json" },
         body: '{"readerType":"WORKER"}',
-        timeoutMs: undefined,
+        timeoutMs: READ_LIMIT_MS,
       }),
     ]);
   });
@@ -440,9 +415,19 @@ describe("sendTextMessage", () => {
       method: "POST",
       url: `${BASE}/messages/send`,
       headers: { "Content-Type": "application/json" },
-      body: '{"conversationId":null,"workerId":"w-1","senderType":"WORKER","messageType":"TEXT","content":"hi"}',
       timeoutMs: 8000,
     });
+    const body = String(http.calls[0]?.body);
+    expect(Object.keys(JSON.parse(body))).toEqual([
+      "conversationId",
+      "workerId",
+      "senderType",
+      "messageType",
+      "content",
+      "clientMessageId",
+    ]);
+    expect(JSON.parse(body)).toMatchObject({ conversationId: null, workerId: "w-1", content: "hi" });
+    expect(JSON.parse(body).clientMessageId).toMatch(/^[0-9a-f-]{36}$/);
     await flushStreams();
     expect(published.map((m) => m.id)).toEqual(["m-1"]);
     expect([chat.unreadWorkerCount, counts]).toEqual([2, []]);
@@ -464,12 +449,11 @@ describe("sendTextMessage", () => {
   });
 
   describe("over the socket", () => {
-    let socket: FakeSocket;
+    let socket: MemoryChatSocket;
     let restCalls: RecordedHttpCall[];
 
-    beforeEach(() => {
-      socket = new FakeSocket();
-      attach(socket);
+    beforeEach(async () => {
+      socket = await attach();
       chat.conversationId = "c-1";
       restCalls = http.calls;
       http.setHandler(() => reply(201, { success: true, data: { ...sent, id: "m-rest" } }));
@@ -506,6 +490,21 @@ describe("sendTextMessage", () => {
       expect(published.map((m) => m.id)).toEqual(["m-rest"]);
     });
 
+    it("gives the REST repeat the client message id of its socket send, and each text its own", async () => {
+      const first = chat.sendTextMessage("hi");
+      await vi.advanceTimersByTimeAsync(1500);
+      await first;
+      const second = chat.sendTextMessage("hi");
+      await vi.advanceTimersByTimeAsync(1500);
+      await second;
+      const socketIds = socket
+        .sent("send_message")
+        .map((e) => (e.data as { clientMessageId?: string }).clientMessageId);
+      const restIds = restCalls.map((c) => JSON.parse(String(c.body)).clientMessageId);
+      expect(restIds).toEqual(socketIds);
+      expect(new Set(socketIds).size).toBe(2);
+    });
+
     it.each([
       ["a negative acknowledgement", { success: false, error: "nope" }],
       ["an acknowledgement without data", { success: true }],
@@ -521,12 +520,12 @@ describe("sendTextMessage", () => {
 });
 
 describe("socket events", () => {
-  let socket: FakeSocket;
+  let socket: MemoryChatSocket;
   const all: unknown[] = [];
 
-  beforeEach(() => {
-    socket = new FakeSocket();
-    attach(socket);
+  beforeEach(async () => {
+    socket = await attach();
+    clearLog();
     all.length = 0;
     chat.onMessagesRead.listen(() => all.push("read"));
     chat.onMessagesDeleted.listen((ids) => all.push({ deleted: ids }));
@@ -535,11 +534,11 @@ describe("socket events", () => {
 
   it("joins on every connect with the worker id", () => {
     chat.isConnected = false;
-    socket.fire("connect");
+    socket.deliver("connect");
     expect(chat.isConnected).toBe(true);
-    socket.fire("disconnect");
+    socket.deliver("disconnect");
     expect(chat.isConnected).toBe(false);
-    socket.fire("connect");
+    socket.deliver("connect");
     expect(socket.emitted).toEqual([
       { event: "join", data: { role: "WORKER", workerId: "w-1" }, ack: undefined },
       { event: "join", data: { role: "WORKER", workerId: "w-1" }, ack: undefined },
@@ -553,7 +552,7 @@ describe("socket events", () => {
     ["a payload that is no object", "hello", [], 0],
     ["a list payload", [{ content: "x" }], [], 0],
   ])("new_message: %s", async (_case, payload, expectedCounts, messages) => {
-    socket.fire("new_message", payload);
+    socket.deliver("new_message", payload);
     await flushStreams();
     expect(counts).toEqual(expectedCounts);
     expect(published).toHaveLength(messages);
@@ -565,7 +564,7 @@ describe("socket events", () => {
     ["no ids", {}, [], []],
     ["delete-all", { conversationId: 5 }, [{ all: "5" }], []],
   ])("deletions: %s", async (_case, payload, expected, logs) => {
-    socket.fire("conversationId" in payload ? "all_messages_deleted" : "messages_deleted", payload);
+    socket.deliver("conversationId" in payload ? "all_messages_deleted" : "messages_deleted", payload);
     await flushStreams();
     expect(all).toEqual(expected);
     for (const pattern of logs) expect(logLines().some((l) => pattern.test(l))).toBe(true);
@@ -573,14 +572,14 @@ describe("socket events", () => {
 
   it("delete-all publishes 0 before the id; without an id it changes nothing", async () => {
     chat.unreadWorkerCount = 4;
-    socket.fire("all_messages_deleted", {});
-    socket.fire("all_messages_deleted", { conversationId: null });
+    socket.deliver("all_messages_deleted", {});
+    socket.deliver("all_messages_deleted", { conversationId: null });
     await flushStreams();
     expect([counts, all, chat.unreadWorkerCount]).toEqual([[], [], 4]);
     const order: string[] = [];
     chat.onUnreadCountChanged.listen((n) => order.push(`count ${n}`));
     chat.onAllMessagesDeleted.listen((id) => order.push(`all ${id}`));
-    socket.fire("all_messages_deleted", { conversationId: "c-9" });
+    socket.deliver("all_messages_deleted", { conversationId: "c-9" });
     await flushStreams();
     expect(order).toEqual(["count 0", "all c-9"]);
   });
@@ -592,13 +591,13 @@ describe("socket events", () => {
     ["error", "bad frame", "[WorkerChatSocket] Error: bad frame"],
     ["connect_error", new Error("websocket error"), "[WorkerChatSocket] Error: Error: websocket error"],
   ])("logs %s as one line", (event, data, line) => {
-    socket.fire(event, data);
+    socket.deliver(event, data);
     expect(logLines()).toEqual([line]);
   });
 
   it("publishes one read event per messages_read", async () => {
-    socket.fire("messages_read", { anything: true });
-    socket.fire("messages_read");
+    socket.deliver("messages_read", { anything: true });
+    socket.deliver("messages_read");
     await flushStreams();
     expect(all).toEqual(["read", "read"]);
   });

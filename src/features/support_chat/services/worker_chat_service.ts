@@ -1,7 +1,13 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import { settings } from "../../../config/settings";
 import { onSignOutReset } from "../../../core/providers/session_reset";
 import { isMap, type JsonMap, parseIntStrict, textOf } from "../../../core/records";
+import {
+  type ChatSocket,
+  type ChatSocketOptions,
+  chatSocketPort,
+  setDefaultChatSocketPort,
+} from "../../../platform/chat_socket/chat_socket";
+import { SocketIoChatSocketPort } from "../../../platform/chat_socket/socket_io_chat_socket";
 import { decodeJson, decodeJsonMap, type HttpResponse } from "../../../platform/http/http";
 import { logLine } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
@@ -29,16 +35,23 @@ export const ACK_LIMIT_MS = 1500;
 export const COUNT_LIMIT_MS = 6000;
 export const HISTORY_LIMIT_MS = 8000;
 export const SEND_LIMIT_MS = 8000;
+/** The REST read receipt: nobody waits for it, but it must not hang. */
+export const READ_LIMIT_MS = 8000;
+
+setDefaultChatSocketPort(() => new SocketIoChatSocketPort());
+
+/** A fresh id for one text, the same on its socket send and its REST repeat. */
+function newClientMessageId(): string {
+  return globalThis.crypto.randomUUID();
+}
 
 /** What a listener may do with a stream: subscribe. */
 export interface ChatStream<T> {
   listen(listener: (event: T) => void): Subscription;
 }
 
-type SocketSetup = Partial<ManagerOptions & SocketOptions>;
-
 /** The options of the chat socket; everything not named keeps the client's default. */
-export function chatSocketOptions(): SocketSetup {
+export function chatSocketOptions(): ChatSocketOptions {
   return {
     transports: ["websocket", "polling"],
     path: "/socket.io/",
@@ -81,7 +94,7 @@ function successData(response: HttpResponse): JsonMap | null {
 export class WorkerChatService {
   private static _instance: WorkerChatService | null = null;
 
-  socket: Socket | null = null;
+  socket: ChatSocket | null = null;
   isConnected = false;
   cachedWorkerId: string | null = null;
   conversationId: string | null = null;
@@ -121,10 +134,7 @@ export class WorkerChatService {
       current._stopSignOutReset();
       const socket = current.socket;
       current.socket = null;
-      socket?.removeAllListeners();
-      socket?.io.removeAllListeners();
-      socket?.disconnect();
-      socket?.io.engine?.close();
+      socket?.close();
     }
     WorkerChatService._instance = null;
   }
@@ -204,7 +214,7 @@ export class WorkerChatService {
         if (!existing.connected && !existing.active) existing.connect();
         return;
       }
-      const socket = io(origin, chatSocketOptions());
+      const socket = chatSocketPort().open(origin, chatSocketOptions());
       this.socket = socket;
       this._registerHandlers(socket, id);
     } catch (error) {
@@ -212,7 +222,7 @@ export class WorkerChatService {
     }
   }
 
-  private _registerHandlers(socket: Socket, workerId: string): void {
+  private _registerHandlers(socket: ChatSocket, workerId: string): void {
     const current = () => this.socket === socket;
     socket.on("connect", () => {
       if (!current()) return;
@@ -324,6 +334,7 @@ export class WorkerChatService {
         url: `${supportBase()}/conversations/${encodeURIComponent(conversationId)}/read`,
         headers: { "Content-Type": "application/json" },
         body: JSON.stringify({ readerType: "WORKER" }),
+        timeoutMs: READ_LIMIT_MS,
       });
     } catch {
       // A read receipt that did not arrive is not worth a report.
@@ -416,7 +427,7 @@ export class WorkerChatService {
     }
     const content = text.trim();
     if (id === null || content === "") return null;
-    const request = buildSendRequest(this.conversationId, id, content);
+    const request = buildSendRequest(this.conversationId, id, content, newClientMessageId());
     const socket = this.socket;
     if (socket !== null && this.isConnected) {
       const acknowledged = await this._sendBySocket(socket, request);
@@ -442,7 +453,10 @@ export class WorkerChatService {
   }
 
   /** The message of a positive acknowledgement within the limit; null otherwise (a late one is ignored). */
-  private _sendBySocket(socket: Socket, request: SupportSendRequest): Promise<WorkerSupportMessage | null> {
+  private _sendBySocket(
+    socket: ChatSocket,
+    request: SupportSendRequest,
+  ): Promise<WorkerSupportMessage | null> {
     const reply = new Promise<WorkerSupportMessage | null>((resolve) => {
       try {
         socket.emit("send_message", request, (answer: unknown) => {
