@@ -1,0 +1,317 @@
+import type { Locator, Page } from "@playwright/test";
+import { encodePng } from "../sandbox/png";
+import { expect, test } from "./fixtures";
+
+// Working a task on its detail page against the sandbox: a Maps review whose text goes to the
+// review keyboard and whose screenshot proof is submitted; an install task refused until its
+// app is installed on the phone; a video task locked until its clip has been watched long
+// enough; and the keyboard's settings page with its three steps.
+
+const WORKER = "arjun.mehta@demo.vantro.test";
+const FEED = "/api/v1/worker/tasks/available";
+const MAPS_TASK = "Review Sharma Sweets on Google Maps";
+const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
+const INSTALL_TASK = "Install KiranaKart and open it once";
+const INSTALL_PACKAGE = "in.kiranakart.app";
+const VIDEO_TASK = "Like the UPSC strategy video";
+const KEYBOARD = "/channels/review-keyboard";
+
+type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
+
+interface FeedTask {
+  id: string | number;
+  title?: string;
+}
+
+interface Phone {
+  enabled: boolean;
+  selected: boolean;
+  activeReview: { taskId: string; reviewText: string; platform: string } | null;
+  screensOpened: string[];
+}
+
+/** A small screenshot to attach as proof: a green field with a white band. */
+const SCREENSHOT = encodePng(64, (_x, y) => (y > 24 && y < 40 ? [255, 255, 255, 255] : [16, 185, 129, 255]));
+
+async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
+  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(WORKER);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
+}
+
+function idOf(feed: FeedTask[], title: string): string {
+  const task = feed.find((t) => t.title === title);
+  expect(task, `the feed offers "${title}"`).toBeDefined();
+  return String(task?.id);
+}
+
+/** Opens a task's page the way a notification about it does. */
+async function openByPush(page: Page, sandbox: Sandbox, taskId: string): Promise<Locator> {
+  await expect
+    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
+    .toBeGreaterThan(0);
+  const title = `Task ${taskId}`;
+  await sandbox.control("POST", "/push/send", {
+    messageId: `e2e-work-${taskId}`,
+    data: { type: "TASK_UPDATE", taskId },
+    notification: { title, body: "Open the task" },
+  });
+  await page
+    .getByTestId("push-banner")
+    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) })
+    .click();
+  const screen = page.getByTestId("task-detail-screen");
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+  return screen;
+}
+
+async function accept(screen: Locator) {
+  await screen.getByTestId("td-bar-action").click();
+  await expect(screen).toHaveAttribute("data-page-state", "active");
+}
+
+async function attachScreenshot(page: Page, screen: Locator, name = "proof.png") {
+  const chooser = page.waitForEvent("filechooser");
+  await screen.getByTestId("td-proof-pick").click();
+  await (await chooser).setFiles({ name, mimeType: "image/png", buffer: SCREENSHOT });
+  await expect(screen.getByTestId("td-proof-picked")).toBeVisible();
+}
+
+const phone = (sandbox: Sandbox) => sandbox.control<Phone>("GET", KEYBOARD);
+
+test("a Maps review: its text goes to the keyboard, the screenshot proof is sent and the task is in review", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  channelCalls,
+  shot,
+}) => {
+  const feed = await openShell(page, chooseAccount);
+  const taskId = idOf(feed, MAPS_TASK);
+  const screen = await openByPush(page, sandbox, taskId);
+
+  // The page hands the task's review to the keyboard as soon as it opens.
+  const copy = screen.getByTestId("td-comment-copy");
+  await expect(copy).toHaveAttribute("data-kind", "review");
+  await expect(copy.getByTestId("td-comment-text")).toHaveText(MAPS_REVIEW);
+  await expect(copy).toContainText("Use Task Keyboard to Write");
+  await expect(screen.getByTestId("td-keyboard-button")).toBeVisible();
+  await expect
+    .poll(async () => (await phone(sandbox)).activeReview)
+    .toEqual({ taskId, reviewText: MAPS_REVIEW, platform: "google_maps" });
+  const calls = await channelCalls();
+  expect(calls.filter((c) => c.method === "setActiveReview")[0]?.args).toEqual({
+    taskId,
+    reviewText: MAPS_REVIEW,
+    platform: "google_maps",
+  });
+  await shot("maps-review-available");
+
+  await accept(screen);
+  await expect(screen.getByTestId("td-proof-card")).toBeVisible();
+  // Without a screenshot the press asks for one.
+  await screen.getByTestId("td-proof-submit").click();
+  await expect(page.getByText("first to attach your proof image.", { exact: false })).toBeVisible();
+
+  await attachScreenshot(page, screen);
+  await screen.getByTestId("td-proof-notes").fill("  Posted as Arjun M.  ");
+  await shot("maps-review-proof-picked");
+  await screen.getByTestId("td-proof-submit").click();
+  const dialog = page.getByTestId("td-proof-confirm");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId("td-confirm-notes")).toHaveText("Posted as Arjun M.");
+  await expect(dialog).toContainText("One-Time Submission");
+  await shot("maps-review-confirm");
+  await dialog.getByTestId("td-proof-yes").click();
+
+  await expect(screen).toHaveAttribute("data-page-state", "inReview");
+  await expect(screen.getByTestId("td-status-header")).toHaveText("Task Under Review — Admin Verification");
+  await expect(screen.getByTestId("td-under-review").getByTestId("td-proof-preview")).toBeVisible();
+  await expect(page.getByText("🎉 Task Proof Submitted! It is now Under Review.")).toBeVisible();
+  await expect(page.getByRole("button", { name: "Default Keyboard" })).toBeVisible();
+  await shot("maps-review-in-review");
+
+  const uploads = await sandbox.requests({ method: "POST", path: "/api/v1/files/upload" });
+  expect(uploads).toHaveLength(1);
+  expect(uploads[0].body).toMatchObject({
+    multipart: true,
+    files: [{ field: "file", contentType: "image/png" }],
+  });
+  const submits = await sandbox.requests({ method: "POST", path: `/api/v1/worker/tasks/${taskId}/submit` });
+  expect(submits).toHaveLength(1);
+  expect(submits[0].body).toMatchObject({ data: { textProof: "Posted as Arjun M." } });
+  // The back end holds it in review, the page reloaded the lists in order, and the keyboard let
+  // the task's review go.
+  const { workers } = await sandbox.control<{
+    workers: Array<{ email: string; stages: Record<string, string[]> }>;
+  }>("GET", "/marketplace/state");
+  expect(workers.find((w) => w.email === WORKER)?.stages.under_review).toContain(taskId);
+  const lists = (await sandbox.requests({ method: "GET", path: "/api/v1/worker/tasks/*" }))
+    .filter((r) => r.seq > submits[0].seq)
+    .map((r) => r.path);
+  // In this order (the store's own reload and the feed's periodic one may come in between).
+  const review = lists.indexOf("/api/v1/worker/tasks/under-review");
+  const assigned = lists.indexOf("/api/v1/worker/tasks/assigned", review + 1);
+  const available = lists.indexOf("/api/v1/worker/tasks/available", assigned + 1);
+  expect([review >= 0, assigned > review, available > assigned]).toEqual([true, true, true]);
+  await expect.poll(async () => (await phone(sandbox)).activeReview).toBeNull();
+
+  // "Default Keyboard" opens the system's keyboard chooser.
+  await page.getByRole("button", { name: "Default Keyboard" }).click();
+  await expect.poll(async () => (await phone(sandbox)).screensOpened).toContain("openInputMethodPicker");
+});
+
+test("an install task is refused while its app is not installed, and sent once it is", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await sandbox.control("PUT", "/channels/installed-packages", { packages: [] });
+  const feed = await openShell(page, chooseAccount);
+  const taskId = idOf(feed, INSTALL_TASK);
+  const screen = await openByPush(page, sandbox, taskId);
+  await accept(screen);
+  await attachScreenshot(page, screen);
+
+  await screen.getByTestId("td-proof-submit").click();
+  await page.getByTestId("td-proof-yes").click();
+  await expect(
+    page.getByText(
+      `⚠️ App Not Installed: Please install "${INSTALL_PACKAGE}" from Google Play Store before submitting proof!`,
+    ),
+  ).toBeVisible();
+  await expect(screen).toHaveAttribute("data-page-state", "active");
+  await expect(screen.getByTestId("td-proof-submit")).toBeEnabled();
+  await shot("install-not-installed");
+  expect(await sandbox.requests({ method: "POST", path: "/api/v1/files/upload" })).toHaveLength(0);
+  expect(
+    await sandbox.requests({ method: "POST", path: `/api/v1/worker/tasks/${taskId}/submit` }),
+  ).toHaveLength(0);
+
+  await sandbox.control("PUT", "/channels/installed-packages", { packages: [INSTALL_PACKAGE] });
+  await screen.getByTestId("td-proof-submit").click();
+  await page.getByTestId("td-proof-yes").click();
+  await expect(screen).toHaveAttribute("data-page-state", "inReview");
+  await expect(page.getByText("🎉 Task Proof Submitted! It is now Under Review.")).toBeVisible();
+  expect(
+    await sandbox.requests({ method: "POST", path: `/api/v1/worker/tasks/${taskId}/submit` }),
+  ).toHaveLength(1);
+  const asked = await sandbox.control<{ calls: Array<{ method: string; args: unknown }> }>(
+    "GET",
+    "/channels/calls",
+  );
+  expect(asked.calls.filter((c) => c.method === "isAppInstalled").map((c) => c.args)).toEqual([
+    { packageName: INSTALL_PACKAGE },
+    { packageName: INSTALL_PACKAGE },
+  ]);
+  await shot("install-in-review");
+});
+
+test("a video task stays locked until its clip has been watched long enough", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  deviceCalls,
+  shot,
+}) => {
+  const feed = await openShell(page, chooseAccount);
+  const taskId = idOf(feed, VIDEO_TASK);
+  const screen = await openByPush(page, sandbox, taskId);
+  await accept(screen);
+
+  await expect(screen.getByTestId("td-watch-card")).toBeVisible();
+  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  await expect(screen.getByTestId("td-bottom-bar")).toContainText("Watch Video on YouTube");
+  await shot("video-locked");
+
+  // The dimmed card takes no touches; its dark box asks to watch the video.
+  await screen.getByTestId("td-locked-box").click();
+  const dialog = page.getByTestId("td-please-watch");
+  await expect(dialog).toContainText("Please Watch Complete Video!");
+  // Let the dialog finish coming in before the picture.
+  await page.waitForTimeout(500);
+  await shot("video-please-watch");
+  await dialog.getByRole("button", { name: "Wait in App" }).click();
+  await expect(dialog).toHaveCount(0);
+
+  await screen.getByTestId("td-watch-button").click();
+  await expect
+    .poll(async () => (await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args))
+    .toEqual([["https://www.youtube.com/watch?v=Up5cStr4t3g", "externalApplication"]]);
+  // Back in the app after a moment: not long enough yet.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event("blur"));
+    window.dispatchEvent(new Event("focus"));
+  });
+  await expect(page.getByTestId("td-please-watch")).toBeVisible();
+  await page.getByTestId("td-please-watch").getByRole("button", { name: "Wait in App" }).click();
+  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+
+  // Waiting on the page, the counter reaches the clip's six seconds and the proof opens.
+  await expect(screen.getByTestId("td-watch-done")).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByTestId("td-watch-done")).toContainText("Video Watched Successfully! ✓");
+  await expect(screen.getByTestId("td-proof-card")).toBeVisible();
+  await expect(screen.getByTestId("td-locked-proof")).toHaveCount(0);
+  await expect(screen.getByTestId("td-bottom-bar")).toContainText("Submit Task Proof");
+  await shot("video-unlocked");
+});
+
+test("the keyboard settings page walks its three steps and loads a demo review", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  const feed = await openShell(page, chooseAccount);
+  const taskId = idOf(feed, MAPS_TASK);
+  const detail = await openByPush(page, sandbox, taskId);
+  const keyboardButton = detail.getByTestId("td-keyboard-button");
+  await expect(keyboardButton).not.toHaveClass(/is-ready/);
+  await keyboardButton.click();
+
+  const settings = page.getByTestId("keyboard-settings-screen");
+  await expect(settings).toBeVisible();
+  const step = (n: number) => settings.getByTestId(`keyboard-step-${n}`);
+  await expect(step(1)).toContainText("Enable in Settings");
+  await expect(step(2)).toContainText("Switch Keyboard");
+  await expect(step(3)).toContainText("✓ Default Keyboard Active");
+  await expect(step(3)).toHaveAttribute("data-done", "true");
+  await shot("keyboard-settings-off");
+
+  // The worker turns the keyboard on in the system screen; a later check finds it.
+  await step(1).getByRole("button").click();
+  await sandbox.control("PUT", KEYBOARD, { enabled: true });
+  await expect(step(1)).toContainText("✓ Enabled");
+  await step(2).getByRole("button").click();
+  await sandbox.control("PUT", KEYBOARD, { selected: true });
+  await expect(step(2)).toContainText("✓ Currently Active");
+  await expect(step(3)).toContainText("Switch to Default Keyboard");
+  expect((await phone(sandbox)).screensOpened).toEqual(["openKeyboardSettings", "openInputMethodPicker"]);
+  await shot("keyboard-settings-on");
+
+  await settings.getByRole("button", { name: "Google Maps Review" }).click();
+  await expect(page.getByText("⭐ Google Maps review loaded! Tap the test box below.")).toBeVisible();
+  expect((await phone(sandbox)).activeReview).toMatchObject({
+    taskId: "demo_maps_123",
+    platform: "google_maps",
+  });
+  await settings.getByTestId("keyboard-test-box").fill("typed by the keyboard");
+  await settings.getByRole("button", { name: "Clear Review" }).click();
+  await expect(page.getByText("🧹 Keyboard review cleared!")).toBeVisible();
+  await expect(settings.getByTestId("keyboard-test-box")).toHaveValue("");
+  expect((await phone(sandbox)).activeReview).toBeNull();
+  await shot("keyboard-settings-demo");
+
+  // Back on the task: the keyboard is ready, and the task's own review is handed over again.
+  await settings.getByTestId("app-back-button").click();
+  await expect(settings).toHaveCount(0);
+  await expect(keyboardButton).toHaveClass(/is-ready/);
+  await expect.poll(async () => (await phone(sandbox)).activeReview?.taskId).toBe(taskId);
+  await shot("keyboard-ready-on-task");
+});
