@@ -238,6 +238,8 @@ export function appEnv(stack) {
     VITE_SUPPORT_CHAT_URL: stack.sandboxUrl,
     VITE_SANDBOX_URL: stack.sandboxUrl,
     VITE_AUTH_EMULATOR_URL: stack.emulatorUrl,
+    VITE_VIDEO_THUMBNAIL_HOST: stack.sandboxUrl,
+    VITE_VIDEO_EMBED_HOST: stack.sandboxUrl,
   };
 }
 

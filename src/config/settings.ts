@@ -34,6 +34,8 @@ export interface Settings {
   sessionFallbackEmail: string;
   /** Where video thumbnails are loaded from. */
   videoThumbnailHost: string;
+  /** Where the embedded video player's frame is loaded from. */
+  videoEmbedHost: string;
   /** The Auth emulator ("http://127.0.0.1:9099"), or empty on the device. */
   authEmulatorUrl: string;
   /** Reconnection delay of the support-chat socket, in ms. */
@@ -65,6 +67,7 @@ export function loadSettings(source: Env = env): Settings {
     headerFallbackEmail: get("VITE_HEADER_FALLBACK_EMAIL", "worker@vantro.app"),
     sessionFallbackEmail: get("VITE_SESSION_FALLBACK_EMAIL", "user@vantro.app"),
     videoThumbnailHost: get("VITE_VIDEO_THUMBNAIL_HOST", "https://img.youtube.com"),
+    videoEmbedHost: get("VITE_VIDEO_EMBED_HOST", "https://www.youtube.com"),
     authEmulatorUrl: get("VITE_AUTH_EMULATOR_URL", mode === "sandbox" ? "http://127.0.0.1:9099" : ""),
     chatReconnectDelayMs: readIntFrom(source, "VITE_CHAT_RECONNECT_DELAY_MS", 2000),
     chatReconnectAttempts: readIntFrom(source, "VITE_CHAT_RECONNECT_ATTEMPTS", 10),

@@ -1,4 +1,5 @@
 import type { Settings } from "../config/settings";
+import { HtmlStreamingAudio } from "./audio/html_streaming_audio";
 import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/method_channel";
 import { sandboxChannelHandler } from "./channels/sandbox_channels";
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
@@ -70,6 +71,7 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
       ? new SandboxLocalNotifications((path) => files.readBytes(path))
       : new DeviceLocalNotifications(),
     imagePicker: sandbox ? new BrowserImagePicker(() => files) : new DeviceImagePicker(),
+    streamingAudio: new HtmlStreamingAudio(),
   });
   await identity.ready();
   return installed;

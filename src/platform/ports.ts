@@ -1,3 +1,5 @@
+import { MemoryStreamingAudio } from "./audio/memory_streaming_audio";
+import type { StreamingAudio } from "./audio/streaming_audio";
 import {
   type ChannelTransport,
   MemoryChannelTransport,
@@ -40,6 +42,7 @@ export interface Ports {
   push: PushPort;
   localNotifications: LocalNotificationsPort;
   imagePicker: ImagePickerPort;
+  streamingAudio: StreamingAudio;
 }
 
 export function memoryPorts(): Ports {
@@ -58,6 +61,7 @@ export function memoryPorts(): Ports {
     push: new MemoryPush(),
     localNotifications: new MemoryLocalNotifications(),
     imagePicker: new MemoryImagePicker(),
+    streamingAudio: new MemoryStreamingAudio(),
   };
 }
 

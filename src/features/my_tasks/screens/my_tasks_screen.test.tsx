@@ -1,0 +1,177 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
+import type { JsonMap } from "../../../core/records/records";
+import { ApiError } from "../../../core/services/api_service";
+import { registerHolder, resetHolders } from "../../../ui/holders";
+import { mountState } from "../../../ui/state";
+import { _MyTasksScreenState, emptyStageLine, markEntry } from "./my_tasks_state";
+import { TaskStageListView } from "./task_stage_list_view";
+
+const pushed: Array<{ name: string; args: unknown }> = [];
+vi.mock("../../../app/navigate", () => ({
+  pushRoute: (name: string, args: unknown) => {
+    pushed.push({ name, args });
+    return Promise.resolve(undefined);
+  },
+}));
+
+interface Deferred {
+  stage: string;
+  resolve(list: unknown[]): void;
+  reject(error: unknown): void;
+}
+
+/** A task API whose stage loads wait until the test answers them. */
+function controlledApi() {
+  const pending: Deferred[] = [];
+  let walletCalls = 0;
+  const api = {
+    baseUrl: "http://127.0.0.1/api/v1",
+    getMyTasks: (stage: string) =>
+      new Promise<unknown[]>((resolve, reject) => pending.push({ stage, resolve, reject })),
+    getWallet: async () => {
+      walletCalls++;
+      return {};
+    },
+  } as unknown as TaskApi;
+  return { api, pending, walletCalls: () => walletCalls };
+}
+
+describe("_MyTasksScreenState", () => {
+  it("loads the accepted stage unforced after the first frame, with the wallet once", async () => {
+    const { api, pending, walletCalls } = controlledApi();
+    const store = new TaskProvider(api);
+    const frames: Array<() => void> = [];
+    const state = mountState(
+      new _MyTasksScreenState({}, { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb) }),
+    );
+    expect(pending).toHaveLength(0);
+    for (const frame of frames) frame();
+    expect(pending.map((p) => p.stage)).toEqual(["assigned"]);
+    expect(store.isLoading).toBe(true);
+    expect(walletCalls()).toBe(1);
+    pending[0].resolve([{ id: "a1" }]);
+    await vi.waitFor(() => expect(store.isLoading).toBe(false));
+
+    // Another stage and back: the cached list shows at once, and is fetched anew.
+    state._loadStage(1);
+    expect(state.stageLook.title).toBe("In Review Tasks");
+    pending[1].resolve([]);
+    await vi.waitFor(() => expect(store.isLoading).toBe(false));
+    state._loadStage(0);
+    expect([store.isLoading, store.myTasks]).toEqual([false, [{ id: "a1" }]]);
+    expect(pending.map((p) => p.stage)).toEqual(["assigned", "under_review", "assigned"]);
+
+    // The banner's refresh forces: the spinner replaces the list until the reply.
+    state.refresh();
+    expect(store.isLoading).toBe(true);
+    expect(pending[3].stage).toBe("assigned");
+  });
+
+  it("does nothing after the first frame when it has gone already", () => {
+    const { api, pending } = controlledApi();
+    const store = new TaskProvider(api);
+    const frames: Array<() => void> = [];
+    const state = mountState(
+      new _MyTasksScreenState({}, { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb) }),
+    );
+    state._detach();
+    for (const frame of frames) frame();
+    expect(pending).toHaveLength(0);
+  });
+});
+
+describe("markEntry", () => {
+  it.each([
+    [{ id: 1, status: "" }, "under_review", "under_review"],
+    [{ id: 1, status: null }, "approved", "approved"],
+    [{ id: 1 }, "assigned", "assigned"],
+    [{ id: 1, status: "SUBMITTED" }, "under_review", "SUBMITTED"],
+    [{ id: 1, status: "  " }, "rejected", "  "],
+    ["not a map", "assigned", "assigned"],
+  ])("%j in stage %s gets status %j", (entry, stage, status) => {
+    const copy = markEntry(entry, stage);
+    expect(copy.status).toBe(status);
+    expect(copy.currentTabStage).toBe(stage);
+  });
+
+  it("never changes the store's entry", () => {
+    const entry: JsonMap = { id: 7, status: "" };
+    const copy = markEntry(entry, "assigned");
+    expect(entry).toEqual({ id: 7, status: "" });
+    expect(copy).not.toBe(markEntry(entry, "assigned"));
+  });
+
+  it("names the stage in capitals with blanks in the empty line", () => {
+    expect(emptyStageLine("under_review")).toBe('No tasks found for "UNDER REVIEW"');
+  });
+});
+
+describe("TaskStageListView", () => {
+  let store: TaskProvider;
+  let control: ReturnType<typeof controlledApi>;
+
+  beforeEach(() => {
+    control = controlledApi();
+    store = new TaskProvider(control.api);
+    registerHolder(TaskProvider, () => store);
+    pushed.length = 0;
+  });
+  afterEach(() => {
+    cleanup();
+    resetHolders();
+  });
+
+  async function load(stage: string, answer: (d: Deferred) => void) {
+    const done = store.fetchMyTasks(stage, { forceRefresh: true });
+    answer(control.pending[control.pending.length - 1]);
+    await act(async () => {
+      await done;
+    });
+  }
+
+  it("shows the spinner while loading, then the empty stage line", async () => {
+    render(<TaskStageListView stage="under_review" />);
+    const done = store.fetchMyTasks("under_review");
+    await act(async () => {});
+    expect(screen.getByTestId("my-tasks-loading")).toBeTruthy();
+    control.pending[0].resolve([]);
+    await act(async () => {
+      await done;
+    });
+    expect(screen.getByText('No tasks found for "UNDER REVIEW"')).toBeTruthy();
+    expect(screen.getByText("Pull down to refresh")).toBeTruthy();
+  });
+
+  it("shows the store's error under an empty list only", async () => {
+    render(<TaskStageListView stage="approved" />);
+    await load("approved", (d) => d.reject(new ApiError("Server error (500)")));
+    expect(screen.getByText("Error fetching tasks")).toBeTruthy();
+    expect(screen.getByTestId("my-tasks-error").textContent).toBe("Server error (500)");
+
+    await load("approved", (d) => d.resolve([{ id: "t1", title: "<b>Rate</b> the cafe", status: "" }]));
+    await load("approved", (d) => d.reject(new ApiError("Server error (500)")));
+    expect(store.errorMessage).toBe("Server error (500)");
+    expect(screen.queryByText("Error fetching tasks")).toBeNull();
+    expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
+  });
+
+  it("opens the detail page with the marked copy", async () => {
+    render(<TaskStageListView stage="approved" />);
+    const entry = { id: "t1", title: "<b>Rate</b> the cafe", status: "" };
+    await load("approved", (d) => d.resolve([entry]));
+    expect(screen.getByTestId("my-task-status").textContent).toBe("Approved ✓");
+    expect(document.querySelector("b")).toBeNull();
+    fireEvent.click(screen.getByTestId("my-task-card"));
+    expect(pushed).toEqual([
+      {
+        name: "taskDetail",
+        args: {
+          task: { id: "t1", title: "<b>Rate</b> the cafe", status: "approved", currentTabStage: "approved" },
+        },
+      },
+    ]);
+    expect(entry.status).toBe("");
+  });
+});
