@@ -1,6 +1,6 @@
-import { ports } from "../../../platform/ports";
+import { openExternalLink } from "../../../core/services/external_link_opener";
 
-/** Opens a link in an external application; true when the launcher reports it opened. */
+/** Opens a link in an external application through the app's one opener. */
 export function launchExternalLink(link: string): Promise<boolean> {
-  return ports().device.launchUrl(link, "externalApplication");
+  return openExternalLink(link, "externalApplication");
 }

@@ -3,7 +3,6 @@ import { MemoryStreamingAudio } from "../../../platform/audio/memory_streaming_a
 import type { PlayerState } from "../../../platform/audio/streaming_audio";
 import { clearLog, logLines } from "../../../platform/log/debug_log";
 import { installPorts, resetPorts } from "../../../platform/ports";
-import { showSnackBar } from "../../../ui/snack_bar";
 import {
   audioProgress,
   durationLabel,
@@ -14,8 +13,6 @@ import {
   toggleAudioPlayback,
   type VoiceGuideHost,
 } from "./voice_guide";
-
-vi.mock("../../../ui/snack_bar", () => ({ showSnackBar: vi.fn(async () => "timeout") }));
 
 describe("voice-guide texts", () => {
   it.each([
@@ -56,6 +53,8 @@ describe("voice-guide texts", () => {
   });
 });
 
+let shown: string[] = [];
+
 class Host implements VoiceGuideHost {
   _audioPlayer: VoiceGuideHost["_audioPlayer"] = null;
   _playerState: PlayerState = "stopped";
@@ -64,6 +63,11 @@ class Host implements VoiceGuideHost {
   _isAudioLoading = false;
   mounted = true;
   rebuilds = 0;
+  readonly env = {
+    showSnackBar: ({ text, color }: { text: string; color?: string }) => {
+      shown.push(`${text} [${color}]`);
+    },
+  };
   setState(change?: () => void): void {
     if (!this.mounted) return;
     change?.();
@@ -73,7 +77,6 @@ class Host implements VoiceGuideHost {
 
 describe("voice-guide playback", () => {
   let audio: MemoryStreamingAudio;
-  let shown: string[];
   const LINK = " https://sandbox.example/guide.wav ";
 
   beforeEach(() => {
@@ -81,10 +84,6 @@ describe("voice-guide playback", () => {
     audio = new MemoryStreamingAudio();
     installPorts({ streamingAudio: audio });
     shown = [];
-    vi.mocked(showSnackBar).mockImplementation(async ({ text, color }) => {
-      shown.push(`${text} [${color}]`);
-      return "timeout";
-    });
     clearLog();
   });
   afterEach(() => {

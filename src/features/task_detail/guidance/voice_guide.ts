@@ -2,7 +2,7 @@ import { asMap, firstNonBlankTrimmed, textOf } from "../../../core/records/recor
 import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
 import { logLine } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
-import { showSnackBar } from "../../../ui/snack_bar";
+import type { SnackBarOptions } from "../../../ui/snack_bar";
 
 // The administrator's voice guide on the task detail page: its link, the player's life on the
 // page, and the texts and slider value the card shows.
@@ -56,6 +56,8 @@ export interface VoiceGuideHost {
   _isAudioLoading: boolean;
   readonly mounted: boolean;
   setState(change?: () => void): void;
+  /** The page's snack bars. */
+  readonly env: { showSnackBar(options: SnackBarOptions): void };
 }
 
 /** Creates the page's one player on first use and follows its four event streams. */
@@ -114,7 +116,10 @@ export async function toggleAudioPlayback(host: VoiceGuideHost, link: string): P
   } catch (error) {
     logLine(`[StreamingAudioPlayer Error] ${textOf(error)}`);
     if (host.mounted) {
-      void showSnackBar({ text: `Could not play audio guide: ${textOf(error)}`, color: AUDIO_ERROR_COLOR });
+      host.env.showSnackBar({
+        text: `Could not play audio guide: ${textOf(error)}`,
+        color: AUDIO_ERROR_COLOR,
+      });
     }
   } finally {
     if (host.mounted) {

@@ -32,7 +32,14 @@ const testIds = () =>
 describe("TaskDetailPremiumScreen", () => {
   it("an available task: no status header, the grey pill, no state section, save and accept", () => {
     open({ id: "t1", platform: "Telegram " });
-    expect(testIds()).toEqual(["td-hero", "td-stats", "td-remember"]);
+    expect(testIds()).toEqual([
+      "td-hero",
+      "td-stats",
+      "video-card",
+      "instructions",
+      "where-to",
+      "td-remember",
+    ]);
     expect(screen.getByTestId("td-stage-pill").textContent).toBe("AVAILABLE");
     expect(screen.getByTestId("td-title").textContent).toBe("Complete Telegram Task");
     expect(screen.getByTestId("td-badge").textContent).toBe("TELEGRAM COMMENT");
@@ -121,14 +128,23 @@ describe("TaskDetailPremiumScreen", () => {
     );
   });
 
-  it("the body keeps the section order: header, banner, hero, stats, copy section, state section, notice, reminder", () => {
-    open({ id: "t1", status: "UNDER_REVIEW", taskType: "APP_INSTALL" });
+  it("the body keeps the section order: header, banner, hero, stats, guides, state section, notice, reminder", () => {
+    open({
+      id: "t1",
+      status: "UNDER_REVIEW",
+      taskType: "APP_INSTALL",
+      audioGuideUrl: "https://a.example/g.wav",
+    });
     expect(testIds()).toEqual([
       "td-status-header",
       "td-hero",
       "td-stats",
+      "voice-guide",
+      "video-card",
+      "instructions",
       // A Play Store task asks for a review text unless its type or actions say otherwise.
       "td-comment-copy",
+      "where-to",
       "td-under-review",
       "td-retention",
       "td-remember",

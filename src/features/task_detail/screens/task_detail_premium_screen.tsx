@@ -3,6 +3,7 @@ import { pushRoute } from "../../../app/navigate";
 import { requestBack } from "../../../ui/app_back_button";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
+import { InAppYoutubePlayerModal } from "../widgets/in_app_youtube_player_modal";
 import { CommentCopySection } from "./sections/comment_copy_section";
 import { BOTTOM_BAR_ID, BottomActionBar, TopAppBar } from "./sections/detail_bars";
 import {
@@ -80,6 +81,7 @@ export function TaskDetailPremiumScreen(props: TaskDetailPremiumScreenProps) {
           showImage: showFullScreenImage,
           showPleaseWatchDialog: showPleaseWatchCompleteVideoDialog,
           showProofConfirmation: showProofConfirmationDialog,
+          showVideoSheet: InAppYoutubePlayerModal.show,
         }),
       ),
   );

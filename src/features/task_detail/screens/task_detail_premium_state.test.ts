@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import { MemoryStreamingAudioPlayer } from "../../../platform/audio/memory_streaming_audio";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
@@ -246,15 +247,10 @@ describe("tear-down", () => {
         i % 2 === 0 ? { id: `t${i}`, status: "ASSIGNED" } : { id: `t${i}`, packageId: "com.example.app" };
       const { state } = harness(task, { lifecycle, provider, http });
       state._watchTimer = setInterval(() => {}, 1000);
-      state._audioPlayer = {
-        stop: () => {
-          stops.push("stop");
-        },
-        dispose: () => {
-          stops.push("dispose");
-        },
-      };
+      const player = new MemoryStreamingAudioPlayer();
+      state._audioPlayer = player;
       state._detach();
+      stops.push(...player.ops());
       expect(state._proofTextController.isDisposed).toBe(true);
     }
     await settle();
@@ -263,7 +259,7 @@ describe("tear-down", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(vi.getTimerCount()).toBe(before);
     expect(stops.filter((s) => s === "stop")).toHaveLength(100);
-    expect(stops.slice(0, 2)).toEqual(["stop", "dispose"]);
+    expect(stops.slice(0, 2)).toEqual(["stop", "release"]);
   });
 
   it("a look-up that answers after the page closed changes nothing", async () => {

@@ -3,6 +3,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
+import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
 import type { HttpPort } from "../../../platform/http/http";
 import type {
   PickedImage as GalleryImage,
@@ -16,6 +17,27 @@ import { lookupHolder } from "../../../ui/holders";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
 import { TextEditingController } from "../../../ui/text_editing_controller";
+import {
+  closingReminder,
+  extractAdminInstructions,
+  instructionSteps,
+  type WhereToTexts,
+  whereToTexts,
+} from "../guidance/instruction_steps";
+import {
+  extractYouTubeId,
+  getVideoTutorialUrl,
+  instructionVideoTitle,
+  YOUTUBE_HOME_PAGE,
+} from "../guidance/video_links";
+import {
+  extractAudioGuideUrl,
+  formatDuration,
+  initAudioPlayer,
+  releaseAudioPlayer,
+  seekAudio,
+  toggleAudioPlayback,
+} from "../guidance/voice_guide";
 import { checkKeyboardReadiness, syncReviewToKeyboard } from "../logic/keyboard_sync";
 import { launchURL } from "../logic/launch_link";
 import { executeSubmitProof, onPressSubmit, pickProofScreenshot } from "../logic/proof_submission";
@@ -68,15 +90,6 @@ export type PickedImage = GalleryImage;
 /** Picks the proof screenshot. */
 export type ProofImagePicker = ImagePickerPort;
 
-/** What the voice guide's player reports about itself. */
-export type VoicePlayerState = "stopped" | "playing" | "paused" | "completed" | "disposed";
-
-/** The voice guide's player as the page owns it. */
-export interface VoiceGuidePlayer {
-  stop(): Promise<void> | void;
-  dispose(): Promise<void> | void;
-}
-
 /** The page's state as the page is in it, from the status and the fields. */
 export type TaskDetailPageState = "approved" | "rejected" | "inReview" | "active" | "available";
 
@@ -98,6 +111,8 @@ export interface TaskDetailEnv {
   showPleaseWatchDialog(state: _TaskDetailPremiumScreenState): void;
   /** Opens the proof confirmation dialog with the trimmed notes. */
   showProofConfirmation(state: _TaskDetailPremiumScreenState, notes: string): void;
+  /** Opens the in-app video sheet; settles when it has closed. */
+  showVideoSheet(title: string, videoId: string, videoUrl: string): Promise<void>;
 }
 
 /** The environment of the running app (the view adds navigation and the image view). */
@@ -110,6 +125,7 @@ export function appTaskDetailEnv(
     | "showImage"
     | "showPleaseWatchDialog"
     | "showProofConfirmation"
+    | "showVideoSheet"
   >,
 ): TaskDetailEnv {
   return {
@@ -164,8 +180,8 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   _isWatchingVideo = false;
   _hasWatchedVideo = false;
   _watchTimer: ReturnType<typeof setInterval> | null = null;
-  _audioPlayer: VoiceGuidePlayer | null = null;
-  _playerState: VoicePlayerState = "stopped";
+  _audioPlayer: StreamingAudioPlayer | null = null;
+  _playerState: PlayerState = "stopped";
   /** Milliseconds. */
   _audioDuration = 0;
   /** Milliseconds. */
@@ -239,15 +255,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     if (this._countdownTimer !== null) clearInterval(this._countdownTimer);
     this._countdownTimer = null;
     this._proofTextController.dispose();
-    const player = this._audioPlayer;
-    if (player) {
-      void Promise.resolve()
-        .then(() => player.stop())
-        .catch(() => {});
-      void Promise.resolve()
-        .then(() => player.dispose())
-        .catch(() => {});
-    }
+    releaseAudioPlayer(this);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -530,12 +538,78 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   }
 
   // -------------------------------------------------------------------------------------------
-  // Voice guide and instruction videos (filled in by the guide work)
+  // Instructions and where-to
+
+  _extractAdminInstructions(): string {
+    return extractAdminInstructions(this.task);
+  }
+
+  /** The numbered steps of the instructions section. */
+  _instructionSteps(platformName: string): string[] {
+    return instructionSteps(this.task, this._getPlatform(), platformName);
+  }
+
+  _closingReminder(): string {
+    return closingReminder(this.task, this._getPlatform());
+  }
+
+  _whereToTexts(platformName: string): WhereToTexts {
+    return whereToTexts(this.task, this._getPlatform(), platformName, this._isCommentRequiredTask());
+  }
+
+  /** A keyboard step: the keyboard settings, then a fresh readiness check and hand-over. */
+  _onKeyboardStepTapped(): Promise<void> {
+    return this._openKeyboardSettingsFromReview();
+  }
+
+  /** The where-to button: the review goes to the keyboard, then the video to watch or the target. */
+  async _onOpenTargetPressed(targetUrl: string): Promise<void> {
+    await this._syncReviewToKeyboard();
+    if (this._isYouTubeTask() && this._isAccepted && !this._hasWatchedVideo) {
+      void this._startWatchingYouTubeVideo();
+      return;
+    }
+    void this._launchURL(targetUrl);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Voice guide and instruction videos
 
   _getVideoTutorialUrl(): string {
-    return "";
+    return getVideoTutorialUrl(this.task);
   }
   _extractAudioGuideUrl(): string {
-    return "";
+    return extractAudioGuideUrl(this.task);
+  }
+  _initAudioPlayer(): Promise<void> {
+    return initAudioPlayer(this);
+  }
+  _toggleAudioPlayback(link: string): Promise<void> {
+    return toggleAudioPlayback(this, link);
+  }
+  _seekAudio(fraction: number): Promise<void> {
+    return seekAudio(this, fraction);
+  }
+  _formatDuration(ms: number): string {
+    return formatDuration(ms);
+  }
+  _extractYouTubeId(link: string): string | null {
+    return extractYouTubeId(link);
+  }
+
+  /** Plays a video link in the in-app sheet, or opens it outside when it names no video. */
+  async _playInAppVideo(link: string): Promise<void> {
+    if (link.trim() === "") return;
+    const videoId = this._extractYouTubeId(link);
+    if (videoId === null || videoId === "") {
+      await this._launchURL(link);
+      return;
+    }
+    await this.env.showVideoSheet(instructionVideoTitle(this.task), videoId, link);
+  }
+
+  /** The instruction video card's preview and button. */
+  _onVideoCardTapped(videoUrl: string): Promise<void> {
+    return videoUrl === "" ? this._launchURL(YOUTUBE_HOME_PAGE) : this._playInAppVideo(videoUrl);
   }
 }

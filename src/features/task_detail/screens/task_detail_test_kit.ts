@@ -43,6 +43,8 @@ export interface Harness {
   /** The dialogs the page opened, in order ("please-watch", "confirm:" + the notes). */
   dialogs: string[];
   picker: MemoryImagePicker;
+  /** The video sheets opened: title, video id and link. */
+  sheets: Array<[string, string, string]>;
   env: TaskDetailEnv;
 }
 
@@ -69,6 +71,7 @@ export function harness(task: JsonMap, options: HarnessOptions = {}): Harness {
     rebuilds: 0,
     dialogs: [] as string[],
     picker: new MemoryImagePicker(),
+    sheets: [] as Array<[string, string, string]>,
   } as Harness;
   h.env = {
     taskProvider: () => provider,
@@ -87,6 +90,9 @@ export function harness(task: JsonMap, options: HarnessOptions = {}): Harness {
     imagePicker: () => h.picker,
     showPleaseWatchDialog: () => h.dialogs.push("please-watch"),
     showProofConfirmation: (_state, notes) => h.dialogs.push(`confirm:${notes}`),
+    showVideoSheet: async (title, videoId, videoUrl) => {
+      h.sheets.push([title, videoId, videoUrl]);
+    },
   };
   h.state = new _TaskDetailPremiumScreenState({ task }, h.env);
   if (options.mount !== false) {
