@@ -199,7 +199,7 @@ test("after signing out, the next worker sees nothing of the first one even when
   const firstTitles = await page.getByTestId("feed-task-title").allTextContents();
   expect(firstTitles.length).toBeGreaterThan(0);
   await page.getByTestId("tab-tasks").click();
-  const ownTasks = page.getByTestId("my-tasks-screen").locator("li");
+  const ownTasks = page.getByTestId("my-tasks-screen").getByTestId("my-task-title");
   await expect(ownTasks.first()).toBeVisible();
   const firstOwnTitles = await ownTasks.allTextContents();
   await page.getByTestId("tab-wallet").click();
@@ -231,7 +231,7 @@ test("after signing out, the next worker sees nothing of the first one even when
   await expect(page.getByTestId("feed-task")).toHaveCount(0);
   for (const title of firstTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-tasks").click();
-  await expect(page.getByTestId("my-tasks-screen").locator("li")).toHaveCount(0);
+  await expect(page.getByTestId("my-tasks-screen").getByTestId("my-task-title")).toHaveCount(0);
   for (const title of firstOwnTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-wallet").click();
   await expect(page.getByTestId("wallet-balance")).toHaveText("₹0.00");

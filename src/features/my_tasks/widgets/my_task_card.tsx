@@ -89,7 +89,9 @@ export function MyTaskCard({ task, onTap }: MyTaskCardProps) {
         <CardIcon url={_getAppIcon(task)} platform={platform} />
       </div>
       <div style={styles.middle}>
-        <MarqueeText text={_formatTitle(task)} style={styles.title} />
+        <div data-testid="my-task-title">
+          <MarqueeText text={_formatTitle(task)} style={styles.title} />
+        </div>
         <div style={styles.date}>
           <IonIcon icon={calendarOutline} style={{ fontSize: 12 }} />
           <span data-testid="my-task-date">{_formatDate(task)}</span>
