@@ -1,13 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
-// The task detail page against the sandbox, opened as a notification about the task opens it:
-// an available task accepted and started (the sandbox moves it to the worker's list, the
-// countdown runs, the page turns active), a refused accept, and tasks in review and approved.
+// The task detail page against the sandbox: an available task opened from the feed, accepted
+// and started (the sandbox moves it to the worker's list, the countdown runs, the page turns
+// active), a refused accept, and tasks in review and approved, opened as a notification about
+// them opens them.
 
 const WORKER = "arjun.mehta@demo.vantro.test";
 const FEED = "/api/v1/worker/tasks/available";
-const INSTALL_TASK = "Install KiranaKart and open it once";
 // The demo worker's own tasks: one in review, one approved.
 const IN_REVIEW_ID = "4103";
 const APPROVED_ID = "tsk_1104";
@@ -32,6 +32,12 @@ async function openShell(page: Page, chooseAccount: (email: string) => Promise<v
 async function detailShown(page: Page) {
   await expect(page.getByTestId("task-detail-screen")).toBeVisible();
   await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+}
+
+/** Opens a task's page by tapping its card in the feed. */
+async function openFromFeed(page: Page, text: string) {
+  await page.getByTestId("feed-task").filter({ hasText: text }).first().click();
+  await detailShown(page);
 }
 
 /** Opens a task's page the way a notification about it does. */
@@ -60,10 +66,8 @@ test("an available task is accepted and started: the countdown runs and the page
   sandbox,
   shot,
 }) => {
-  const feed = await openShell(page, chooseAccount);
-  const task = feed.find((t) => t.title === INSTALL_TASK);
-  expect(task).toBeDefined();
-  await openByPush(page, sandbox, String(task?.id));
+  await openShell(page, chooseAccount);
+  await openFromFeed(page, "KiranaKart");
   const screen = detail(page);
   await expect(screen).toHaveAttribute("data-page-state", "available");
   await expect(screen.getByTestId("td-status-header")).toHaveCount(0);
@@ -101,9 +105,14 @@ test("an available task is accepted and started: the countdown runs and the page
   await screen.getByTestId("app-back-button").click();
   await expect(page.getByTestId("task-detail-screen")).toHaveCount(0);
   await page.getByTestId("tab-tasks").click();
-  await expect(page.getByTestId("my-tasks-screen").getByText(INSTALL_TASK)).toBeVisible();
+  await expect(
+    page
+      .getByTestId("my-tasks-screen")
+      .getByText(/KiranaKart/)
+      .first(),
+  ).toBeVisible();
   await page.getByTestId("tab-feed").click();
-  await expect(page.getByTestId("task-feed-screen").getByText(INSTALL_TASK)).toHaveCount(0);
+  await expect(page.getByTestId("feed-task").filter({ hasText: "KiranaKart" })).toHaveCount(0);
 });
 
 test("a refused accept shows the sandbox's messages joined, and the page stays available", async ({
@@ -112,8 +121,8 @@ test("a refused accept shows the sandbox's messages joined, and the page stays a
   sandbox,
   shot,
 }) => {
-  const feed = await openShell(page, chooseAccount);
-  await openByPush(page, sandbox, String(feed.find((t) => t.title === INSTALL_TASK)?.id));
+  await openShell(page, chooseAccount);
+  await openFromFeed(page, "KiranaKart");
   await sandbox.fault({
     method: "POST",
     path: "/api/v1/worker/tasks/*",
