@@ -19,6 +19,19 @@ async function openHistory(page: Page, chooseAccount: (email: string) => Promise
   return history;
 }
 
+/** Opens the clear-all dialog and waits until it has finished coming in. */
+async function openClearDialog(page: Page, history: Locator): Promise<Locator> {
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener("ionModalDidPresent", () => resolve(), { once: true }),
+      ),
+  );
+  await history.getByTestId("clear-all").click();
+  await presented;
+  return page.getByTestId("clear-all-dialog");
+}
+
 const titles = (history: Locator) => history.getByTestId("notification-title").allTextContents();
 
 test("the history lists, filters and opens entries", async ({ page, chooseAccount, sandbox, shot }) => {
@@ -31,6 +44,9 @@ test("the history lists, filters and opens entries", async ({ page, chooseAccoun
     "Support Team",
   ]);
   await expect(history.getByTestId("unread-pill")).toHaveText("3");
+  // The back arrow is dark on the white bar (a toolbar button takes the toolbar's colour otherwise).
+  const arrow = history.getByTestId("app-back-button").locator("ion-icon");
+  expect(await arrow.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(15, 23, 42)");
   await expect(history.getByTestId("filter-ALL")).toHaveText("All (5)");
   await shot("history-all");
 
@@ -106,15 +122,14 @@ test("a swipe deletes an entry, a refused delete puts it back, and clear all ask
   await sandbox.clearFaults();
 
   // Clear all: a tap outside the dialog clears nothing; "Clear All" clears.
-  await history.getByTestId("clear-all").click();
-  const dialog = page.getByTestId("clear-all-dialog");
+  const dialog = await openClearDialog(page, history);
   await expect(dialog).toBeVisible();
   await shot("history-clear-dialog");
   await page.mouse.click(20, 40);
   await expect(dialog).toHaveCount(0);
   await expect(history.getByTestId("notification-card")).toHaveCount(4);
-  await history.getByTestId("clear-all").click();
-  await page.getByRole("button", { name: "Clear All" }).click();
+  await openClearDialog(page, history);
+  await page.getByRole("button", { name: "Clear All", exact: true }).click();
   await expect(history.getByTestId("notifications-empty")).toBeVisible();
   await expect(history.getByTestId("clear-all")).toHaveCount(0);
   expect(await sandbox.requests({ path: NOTIFICATIONS, method: "DELETE" })).toHaveLength(1);
@@ -124,8 +139,8 @@ test("a swipe deletes an entry, a refused delete puts it back, and clear all ask
 test("a refused clear puts the list back and says so", async ({ page, chooseAccount, sandbox }) => {
   const history = await openHistory(page, chooseAccount);
   await sandbox.fault({ method: "DELETE", path: NOTIFICATIONS, status: 503, body: "busy" });
-  await history.getByTestId("clear-all").click();
-  await page.getByRole("button", { name: "Clear All" }).click();
+  await openClearDialog(page, history);
+  await page.getByRole("button", { name: "Clear All", exact: true }).click();
   await expect(page.locator("ion-toast")).toContainText("Could not clear your notifications");
   await expect(history.getByTestId("notification-card")).toHaveCount(5);
 });

@@ -30,7 +30,11 @@ export function AppBackButton({
       fill="clear"
       aria-label={label}
       data-testid={testId}
-      style={{ color, ...style }}
+      // Ionic paints a button with "--color", and one in a toolbar with "--ion-toolbar-color".
+      style={{
+        ...(color ? ({ "--color": color, "--ion-toolbar-color": color, color } as CSSProperties) : {}),
+        ...style,
+      }}
       onClick={() => {
         void requestBack();
       }}
