@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
 
-// Money out: the payout details page linking a UPI id and a bank account, a withdrawal that
+// Money out, reached from the wallet tab: the payout details page linking a UPI id and a bank account, a withdrawal that
 // debits the sandbox wallet and shows up in the history, a refused payout, a double tap, and
 // the history's filters and details sheet.
 
@@ -35,20 +35,38 @@ async function signIn(page: Page, chooseAccount: (email: string) => Promise<void
   await loaded;
 }
 
-// Until the wallet page offers its buttons, the journeys push the pages by route (sandbox build).
-async function push(page: Page, name: string, args: Record<string, unknown> = {}) {
-  await page.waitForFunction(() => typeof window.__vantroPush === "function");
-  await page.evaluate(([n, a]) => window.__vantroPush?.(n as never, a as never), [name, args] as const);
+/** The wallet tab, once it shows the balance the sandbox holds. */
+async function openWallet(page: Page, balance: number) {
+  await page.getByTestId("tab-wallet").click();
+  await expect(page.getByTestId("wallet-screen")).toHaveAttribute("data-active", "true");
+  await expect(page.getByTestId("wallet-balance")).toContainText(balance.toFixed(2));
+}
+
+async function openWithdrawal(page: Page, balance: number) {
+  await openWallet(page, balance);
+  await page.getByTestId("wallet-withdraw").click();
+  await expect(page.getByTestId("withdrawal-screen")).toBeVisible();
 }
 
 const snack = (page: Page) => page.locator("ion-toast").last();
 
-/** Waits until no animation runs (a sheet or dialog has come to rest). */
+/** Waits until every open sheet or dialog is on screen and has come to rest. */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  await page.waitForFunction(() => {
+    const modals = [...document.querySelectorAll("ion-modal")];
+    return modals.every((modal) => {
+      const wrapper = modal.shadowRoot?.querySelector(".modal-wrapper");
+      if (!wrapper || modal.classList.contains("overlay-hidden")) return false;
+      const moving = [modal, ...modal.shadowRoot!.querySelectorAll("*")].some((el) =>
+        el.getAnimations().some((a) => a.playState === "running" || a.playState === "idle"),
+      );
+      const shown = modal.classList.contains("vantro-sheet") || getComputedStyle(wrapper).opacity === "1";
+      return !moving && shown;
+    });
+  });
 }
 
-test("linking a UPI id and a bank account shows them on the status card", async ({
+test("linking a UPI id and a bank account from the withdrawal page shows them there and on the status card", async ({
   page,
   sandbox,
   chooseAccount,
@@ -56,7 +74,10 @@ test("linking a UPI id and a bank account shows them on the status card", async 
 }) => {
   await sandbox.reset("new-worker");
   await signIn(page, chooseAccount);
-  await push(page, "kycBankDetails");
+  await openWithdrawal(page, 0);
+  const withdrawal = page.getByTestId("withdrawal-screen");
+  await expect(withdrawal.getByTestId("wd-method-UPI")).toContainText("Not Added");
+  await withdrawal.getByTestId("wd-details-link").filter({ hasText: "+ Add Details" }).click();
   const screen = page.getByTestId("kyc-bank-details-screen");
   await expect(screen.getByTestId("kyc-status-title")).toHaveText("No Payout Method Linked Yet");
   await expect(screen.getByTestId("kyc-status-badge")).toHaveText("NOT ADDED");
@@ -106,6 +127,18 @@ test("linking a UPI id and a bank account shows them on the status card", async 
   // The copy action copies the full UPI id.
   await screen.getByRole("button", { name: "Copy UPI ID" }).click();
   await expect(snack(page)).toContainText("Copied arjun.m@oksbi to clipboard");
+
+  // Back on the withdrawal page: the saved UPI id fills its field, both methods are linked.
+  await screen.getByTestId("app-back-button").click();
+  await expect(page.getByTestId("kyc-bank-details-screen")).toHaveCount(0);
+  await expect(withdrawal.locator('input[name="upi"]')).toHaveValue("arjun.m@oksbi");
+  await expect(withdrawal.getByTestId("wd-method-UPI")).toContainText("Linked");
+  await expect(withdrawal.getByTestId("wd-details-link")).toHaveText("Edit / Add More");
+  await withdrawal.getByTestId("wd-method-BANK").click();
+  await expect(withdrawal.getByTestId("wd-method-card")).toContainText("HDFC Bank");
+  await expect(withdrawal.getByTestId("wd-method-card")).toContainText("•••• 7812 • IFSC: HDFC0001234");
+  await settled(page);
+  await shot("withdrawal-bank-linked");
 });
 
 test("a withdrawal debits the wallet and shows in the history", async ({
@@ -118,9 +151,9 @@ test("a withdrawal debits the wallet and shows in the history", async ({
   const before = await worker(sandbox);
   const upiId = before.profile.bankDetails?.upiId ?? "";
   expect(upiId).toMatch(/@/);
-  await push(page, "withdrawal", { availableBalance: before.wallet.availableBalance });
+  await openWithdrawal(page, before.wallet.balance);
   const screen = page.getByTestId("withdrawal-screen");
-  await expect(screen.getByTestId("wd-balance")).toHaveText("₹436.50");
+  await expect(screen.getByTestId("wd-balance")).toHaveText(`₹${before.wallet.balance.toFixed(2)}`);
   await expect(screen.locator('input[name="amount"]')).toHaveValue("50");
   await expect(screen.getByTestId("wd-quick")).toHaveText(["₹50", "₹250"]);
   await expect(screen.locator('input[name="upi"]')).toHaveValue(upiId);
@@ -155,7 +188,9 @@ test("a withdrawal debits the wallet and shows in the history", async ({
   await dialog.getByRole("button", { name: "Done" }).click();
   await expect(page.getByTestId("withdrawal-screen")).toHaveCount(0);
 
-  await push(page, "transactionsHistory");
+  // Back on the wallet, which shows the lower balance, then to the history.
+  await expect(page.getByTestId("wallet-balance")).toContainText((before.wallet.balance - 250).toFixed(2));
+  await page.getByTestId("wallet-history").click();
   const history = page.getByTestId("transactions-history-screen");
   const first = history.getByTestId("txn-card").first();
   await expect(first).toContainText("Withdrawal to UPI");
@@ -177,7 +212,8 @@ test("the history: filters, the declined entry and the details sheet", async ({
     /campaign order/i.test(`${t.title ?? ""} ${t.description ?? ""}`),
   );
   expect(campaign.length).toBeGreaterThan(0);
-  await push(page, "transactionsHistory");
+  await openWallet(page, (await worker(sandbox)).wallet.balance);
+  await page.getByTestId("wallet-history").click();
   const history = page.getByTestId("transactions-history-screen");
   const cards = history.getByTestId("txn-card");
   await expect(cards).toHaveCount(transactions.length - campaign.length);
@@ -222,27 +258,35 @@ test("a payout the back end refuses shows its message and no success", async ({
   page,
   sandbox,
   chooseAccount,
+  shot,
 }) => {
   await signIn(page, chooseAccount);
   const before = await worker(sandbox);
-  await sandbox.fault({
-    method: "POST",
-    path: WITHDRAW,
-    status: 400,
-    contentType: "application/json",
-    body: JSON.stringify({
-      success: false,
-      status: "REJECTED",
-      message: "Payouts are paused for maintenance",
-    }),
-    times: 1,
-  });
-  await push(page, "withdrawal", { availableBalance: before.wallet.availableBalance });
+  // The page's bound is the wallet's balance; the back end pays out only what is available.
+  expect(before.wallet.balance).toBeGreaterThan(before.wallet.availableBalance + 10);
+  const tooMuch = Math.floor(before.wallet.availableBalance) + 5;
+  await openWithdrawal(page, before.wallet.balance);
   const screen = page.getByTestId("withdrawal-screen");
+  await screen.locator('input[name="amount"]').fill(String(tooMuch));
   await screen.getByTestId("wd-submit").click();
-  await expect(snack(page)).toContainText("Payouts are paused for maintenance");
+  // Its reply carries a status beside success false: a refusal all the same.
+  await expect(snack(page)).toContainText(
+    `Insufficient balance: you can withdraw up to ₹${before.wallet.availableBalance.toFixed(2)}`,
+  );
   await expect(page.getByTestId("wd-success-dialog")).toHaveCount(0);
   await expect(screen.getByTestId("wd-submit")).toBeEnabled();
+  await expect(screen.locator('input[name="amount"]')).toHaveValue(String(tooMuch));
+  await shot("withdrawal-refused");
+
+  // A back end that fails outright: its text, and again no success.
+  await sandbox.fault({ method: "POST", path: WITHDRAW, status: 500, body: "<html>oops</html>", times: 1 });
+  await screen.locator('input[name="amount"]').fill("60");
+  await screen.getByTestId("wd-submit").click();
+  // The error's text without "Exception:", the markup shown as text.
+  await expect(snack(page)).toContainText("Format not JSON: <html>oops</html>");
+  await expect(page.getByTestId("wd-success-dialog")).toHaveCount(0);
+  await expect(screen.getByTestId("wd-submit")).toBeEnabled();
+  expect(await sandbox.requests({ path: WITHDRAW, method: "POST" })).toHaveLength(2);
   expect((await worker(sandbox)).wallet.availableBalance).toBe(before.wallet.availableBalance);
 });
 
@@ -250,7 +294,7 @@ test("a double tap on the payout button sends one request", async ({ page, sandb
   await signIn(page, chooseAccount);
   const before = await worker(sandbox);
   await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: 800, times: 1 });
-  await push(page, "withdrawal", { availableBalance: before.wallet.availableBalance });
+  await openWithdrawal(page, before.wallet.balance);
   const submit = page.getByTestId("wd-submit");
   await submit.dblclick();
   await submit.click({ force: true }).catch(() => {});

@@ -36,9 +36,6 @@ async function main(): Promise<void> {
 
   // 4. The root object.
   root.render(<VantroApp />);
-  if (settings().mode === "sandbox") {
-    void import("./app/sandbox_test_hooks").then((hooks) => hooks.installSandboxTestHooks());
-  }
 
   // 5. Background pushes, then the notification service, not awaited.
   try {
