@@ -35,6 +35,8 @@ interface TaskSeed {
   omit?: string[];
   /** Icon URLs to place, by key ("icon", "requirements.appIcon", "metadata.imageUrl", ...) to icon name. */
   icons?: Record<string, string>;
+  /** Voice-guide recordings to link, by key ("requirements.audio_guide_url", ...) to file name. */
+  voiceGuides?: Record<string, string>;
 }
 
 const SEEDS: TaskSeed[] = [
@@ -385,6 +387,7 @@ const SEEDS: TaskSeed[] = [
       description: "Install, sign up with your mobile number and finish the first lesson.",
     },
     icons: { "requirements.appIcon": "playstore", "metadata.imageUrl": "playstore" },
+    voiceGuides: { "requirements.audio_guide_url": "voice_guide.wav" },
     timeToCompleteHours: 1,
   },
   {
@@ -463,6 +466,12 @@ function build(seed: TaskSeed, n: number, now: number, ageMs: number, iconBase: 
     if (tail === undefined) task[key] = iconUrl(iconBase, name);
     else if (head === "metadata") metadata[tail] = iconUrl(iconBase, name);
     else if (head === "requirements" && requirements) requirements[tail] = iconUrl(iconBase, name);
+  }
+  for (const [key, name] of Object.entries(seed.voiceGuides ?? {})) {
+    const url = `${iconBase.replace(/\/icons$/, "/audio")}/${name}`;
+    const [head, tail] = key.split(".");
+    if (tail === undefined) task[key] = url;
+    else if (head === "requirements" && requirements) requirements[tail] = url;
   }
   task.metadata = seed.metadataAsText ? JSON.stringify(metadata) : metadata;
   if (requirements !== undefined)

@@ -10,6 +10,7 @@ import {
   type Row,
 } from "./demo_account";
 import { demoFeed, demoOwnTasks, generatedFeed, hostileFeed, type Task } from "./demo_tasks";
+import { embedPlayerPage, requestedRange, voiceGuideWav } from "./media_stand_ins";
 import { platformIcon, proofPlaceholder } from "./png_icon";
 
 // The marketplace REST API under /api/v1 as the worker app speaks it, with state per worker
@@ -735,6 +736,35 @@ export const marketplaceModule: SandboxModule = {
       if (!/^[\w-]{11}$/.test(videoId))
         return reply.code(404).send({ success: false, message: "No such video" });
       return reply.type("image/png").send(proofPlaceholder(120));
+    });
+
+    // The voice guides tasks link to, with byte ranges so that the app's player can seek.
+    const voiceGuide = voiceGuideWav();
+    app.get(`${API}/assets/audio/:name`, async (request, reply) => {
+      const { name } = request.params as { name: string };
+      if (!/^voice_guide(_[a-z0-9]+)?\.wav$/.test(name))
+        return reply.code(404).send({ success: false, message: "No such recording" });
+      reply.header("Accept-Ranges", "bytes").type("audio/wav");
+      const range = requestedRange(request.headers.range, voiceGuide.length);
+      if (range === "invalid") {
+        return reply.code(416).header("Content-Range", `bytes */${voiceGuide.length}`).send();
+      }
+      if (range === null) return reply.send(voiceGuide);
+      return reply
+        .code(206)
+        .header("Content-Range", `bytes ${range.start}-${range.end}/${voiceGuide.length}`)
+        .send(voiceGuide.subarray(range.start, range.end + 1));
+    });
+
+    // The embedded video player: the app's embed host setting points here in a local run.
+    app.get("/embed/:videoId", async (request, reply) => {
+      const { videoId } = request.params as { videoId: string };
+      if (!/^[\w-]{11}$/.test(videoId)) return reply.code(404).type("text/html").send("<p>No such video</p>");
+      const query = request.query as Record<string, unknown>;
+      const params = Object.fromEntries(
+        Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
+      );
+      return reply.type("text/html; charset=utf-8").send(embedPlayerPage(videoId, params));
     });
 
     // ---------------------------------------------------------------- control
