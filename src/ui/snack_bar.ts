@@ -29,6 +29,9 @@ export interface SnackBarOptions {
 export interface SnackBarTextStyle {
   fontSize?: number;
   fontFamily?: string;
+  /** The text's colour; white on a coloured background when absent. */
+  color?: string;
+  fontWeight?: number;
 }
 
 /** How a snack bar went away ("hidden" also when the worker swiped it away). */
@@ -72,7 +75,8 @@ export const ionicToastPresenter: ToastPresenter = {
       buttons: actionLabel ? [{ text: actionLabel, role: ACTION_ROLE }] : [],
     });
     if (color) toast.style.setProperty("--background", color);
-    if (color) toast.style.setProperty("--color", "#ffffff");
+    if (color || textStyle?.color) toast.style.setProperty("--color", textStyle?.color ?? "#ffffff");
+    if (textStyle?.fontWeight !== undefined) toast.style.fontWeight = String(textStyle.fontWeight);
     // The message inherits the host's type; inline values win over the toast's own.
     if (textStyle?.fontSize !== undefined) toast.style.fontSize = `${textStyle.fontSize}px`;
     if (textStyle?.fontFamily) toast.style.fontFamily = textStyle.fontFamily;
