@@ -29,6 +29,7 @@ function wrap(user: User): IdentityUser {
     email: user.email,
     displayName: user.displayName,
     photoURL: user.photoURL,
+    providerPhotoURLs: user.providerData.map((entry) => entry.photoURL),
     getIdToken: (force?: boolean) => user.getIdToken(force),
   };
 }

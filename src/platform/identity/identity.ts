@@ -6,6 +6,8 @@ export interface IdentityUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  /** The photo URLs of the account's sign-in providers, in their order (absent: none known). */
+  readonly providerPhotoURLs?: readonly (string | null)[];
   /** The current identity token; the service renews it when it has expired. */
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }

@@ -5,6 +5,7 @@ export interface MemoryUserOptions {
   email?: string | null;
   displayName?: string | null;
   photoURL?: string | null;
+  providerPhotoURLs?: (string | null)[];
   token?: string;
   /** How long the token request takes, in ms (fake timers advance it). */
   tokenDelayMs?: number;
@@ -17,6 +18,7 @@ export class MemoryIdentityUser implements IdentityUser {
   readonly email: string | null;
   readonly displayName: string | null;
   readonly photoURL: string | null;
+  readonly providerPhotoURLs: readonly (string | null)[];
   token: string;
   tokenDelayMs: number;
   tokenError: Error | undefined;
@@ -27,6 +29,7 @@ export class MemoryIdentityUser implements IdentityUser {
     this.email = options.email ?? null;
     this.displayName = options.displayName ?? null;
     this.photoURL = options.photoURL ?? null;
+    this.providerPhotoURLs = options.providerPhotoURLs ?? [];
     this.token = options.token ?? `token-${options.uid}`;
     this.tokenDelayMs = options.tokenDelayMs ?? 0;
     this.tokenError = options.tokenError;
