@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadRoutes, mountedProps } from "../../../app/route_testing";
 import { prefetchRoute, SHELL_ROUTES } from "../../../app/routes";
+import { AuthProvider } from "../../../core/providers/auth_provider";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
@@ -225,6 +226,8 @@ describe("MainNavScreen view", () => {
           updateProfile: async () => ({}),
         }),
     );
+    // The profile tab follows the session as well (memory adapters: no one signed in).
+    registerHolder(AuthProvider, () => new AuthProvider());
   });
 
   afterEach(() => {
