@@ -33,3 +33,10 @@ if (typeof window !== "undefined") {
   HTMLMediaElement.prototype.pause = () => {};
   HTMLMediaElement.prototype.load = () => {};
 }
+
+// Every test file starts on the memory adapters; `resetPorts()` gives a fresh set.
+import { memoryPorts } from "./platform/memory_ports";
+import { provideMemoryPorts, resetPorts } from "./platform/ports";
+
+provideMemoryPorts(memoryPorts);
+resetPorts();

@@ -13,6 +13,7 @@ import { FirebaseIdentity, firebaseAuth } from "./identity/firebase_identity";
 import { SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
 import { BrowserImagePicker } from "./image_picker/browser_image_picker";
 import { DeviceImagePicker } from "./image_picker/device_image_picker";
+import { logLine } from "./log/debug_log";
 import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info";
 import { installPorts, type Ports, ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
@@ -75,4 +76,18 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
   });
   await identity.ready();
   return installed;
+}
+
+/**
+ * The platform services of this process with the built-in options, then the adapters. A
+ * failure of either is logged and raised: the app does not start without its adapters.
+ */
+export async function installPlatform(config: Settings): Promise<Ports> {
+  try {
+    ensureFirebaseApp(config.firebase);
+  } catch (error) {
+    logLine(`Firebase core init error: ${String(error)}`);
+    throw error;
+  }
+  return installRealPorts(config);
 }

@@ -1,32 +1,20 @@
-import { MemoryStreamingAudio } from "./audio/memory_streaming_audio";
 import type { StreamingAudio } from "./audio/streaming_audio";
-import {
-  type ChannelTransport,
-  MemoryChannelTransport,
-  setChannelTransport,
-} from "./channels/method_channel";
-import { type CrashReporter, LogCrashReporter } from "./crash/crash_reporter";
+import { type ChannelTransport, setChannelTransport } from "./channels/method_channel";
+import type { CrashReporter } from "./crash/crash_reporter";
 import type { DeviceFacilities } from "./device/device";
-import { RecordingDevice } from "./device/device";
 import type { DocumentDb } from "./docdb/document_db";
-import { MemoryDocumentDb } from "./docdb/memory_db";
 import type { FileSystemPort } from "./files/file_system";
-import { MemoryFileSystem } from "./files/memory_file_system";
 import type { HttpPort } from "./http/http";
-import { MemoryHttp } from "./http/memory_http";
 import type { GoogleSignInPort, IdentityPort } from "./identity/identity";
-import { MemoryGoogleSignIn, MemoryIdentity } from "./identity/memory_identity";
 import type { ImagePickerPort } from "./image_picker/image_picker";
-import { MemoryImagePicker } from "./image_picker/memory_image_picker";
-import { FixedPackageInfo, type PackageInfoPort } from "./package_info/package_info";
-import { MemoryPreferences, MemoryProtectedStore } from "./preferences/memory_preferences";
+import type { PackageInfoPort } from "./package_info/package_info";
 import type { PreferenceStore, ProtectedStore } from "./preferences/preferences";
-import { MemoryLocalNotifications, MemoryPush } from "./push/memory_push";
 import type { LocalNotificationsPort, PushPort } from "./push/push";
 
 // The adapters in force for every outside facility. Start-up installs the real ones for the
-// mode in the settings; tests install memory adapters (the defaults) and fakes of their own.
-
+// mode in the settings; until then `ports()` refuses, so nothing runs on stand-ins by accident.
+// The memory adapters of the tests live in memory_ports.ts, which no production module imports:
+// the test set-up hands them in through `provideMemoryPorts`.
 export interface Ports {
   http: HttpPort;
   preferences: PreferenceStore;
@@ -45,43 +33,75 @@ export interface Ports {
   streamingAudio: StreamingAudio;
 }
 
-export function memoryPorts(): Ports {
-  return {
-    http: new MemoryHttp(),
-    preferences: new MemoryPreferences(),
-    protectedStore: new MemoryProtectedStore(),
-    identity: new MemoryIdentity(),
-    googleSignIn: new MemoryGoogleSignIn(),
-    documentDb: new MemoryDocumentDb(),
-    crashReporter: new LogCrashReporter(),
-    packageInfo: new FixedPackageInfo({ versionName: "1.0.0", buildNumber: "1" }),
-    files: new MemoryFileSystem(),
-    device: new RecordingDevice(),
-    channels: new MemoryChannelTransport(),
-    push: new MemoryPush(),
-    localNotifications: new MemoryLocalNotifications(),
-    imagePicker: new MemoryImagePicker(),
-    streamingAudio: new MemoryStreamingAudio(),
-  };
+const PORT_NAMES = [
+  "http",
+  "preferences",
+  "protectedStore",
+  "identity",
+  "googleSignIn",
+  "documentDb",
+  "crashReporter",
+  "packageInfo",
+  "files",
+  "device",
+  "channels",
+  "push",
+  "localNotifications",
+  "imagePicker",
+  "streamingAudio",
+] as const satisfies readonly (keyof Ports)[];
+
+/** Raised by `ports()` before start-up (or a test's set-up) has installed the adapters. */
+export class PortsNotInstalled extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = "PortsNotInstalled";
+  }
 }
 
-let current: Ports = memoryPorts();
-setChannelTransport(current.channels);
+let current: Ports | null = null;
+let memoryFactory: (() => Ports) | null = null;
 
+/** The adapters in force; refuses until they have been installed. */
 export function ports(): Ports {
+  if (current === null) {
+    throw new PortsNotInstalled("The platform adapters are not installed: start-up has not finished");
+  }
   return current;
 }
 
-/** Installs some adapters, keeping the others; returns the ports now in force. */
+/** True once adapters are in force. */
+export function portsInstalled(): boolean {
+  return current !== null;
+}
+
+/**
+ * Installs adapters and returns the ports now in force. The first install must bring every
+ * adapter; later ones may replace some and keep the others.
+ */
 export function installPorts(patch: Partial<Ports>): Ports {
-  current = { ...current, ...patch };
+  const next = { ...(current ?? {}), ...patch } as Partial<Ports>;
+  const missing = PORT_NAMES.filter((name) => next[name] === undefined);
+  if (missing.length > 0) throw new PortsNotInstalled(`Adapters missing: ${missing.join(", ")}`);
+  current = next as Ports;
   setChannelTransport(current.channels);
   return current;
 }
 
-/** Back to fresh memory adapters (each test starts from these). */
+/** Takes every adapter out again (tests of what runs before start-up). */
+export function uninstallPorts(): void {
+  current = null;
+  setChannelTransport(null);
+}
+
+/** The test set-up: how `resetPorts` makes a fresh set of memory adapters. */
+export function provideMemoryPorts(factory: () => Ports): void {
+  memoryFactory = factory;
+}
+
+/** Back to fresh memory adapters (each test starts from these); only where the set-up provides them. */
 export function resetPorts(): Ports {
-  current = memoryPorts();
-  setChannelTransport(current.channels);
-  return current;
+  if (!memoryFactory) throw new PortsNotInstalled("No memory adapters here: only tests reset the ports");
+  current = null;
+  return installPorts(memoryFactory());
 }

@@ -1,5 +1,4 @@
 import { settings } from "../../config/settings";
-import { ensureFirebaseApp } from "../../platform/firebase_app";
 import { logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
 import type {
@@ -445,6 +444,8 @@ export class NotificationService {
 
 /** Pushes that arrive while the app is in the background or not running: logged only. */
 export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  // The platform SDK is not part of the start-up chunk: it is loaded here when first needed.
+  const { ensureFirebaseApp } = await import("../../platform/firebase_app");
   ensureFirebaseApp(settings().firebase);
   logLine(`🔔 [FCM BACKGROUND] Received message: ${message.messageId} | ${textOf(message.data)}`);
 }

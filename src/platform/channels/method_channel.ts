@@ -125,10 +125,19 @@ export class MemoryChannelTransport implements ChannelTransport {
   }
 }
 
-let transport: ChannelTransport = new MemoryChannelTransport();
+/** Until start-up installs the adapters, no call reaches a stand-in native side. */
+const NOT_INSTALLED: ChannelTransport = {
+  invoke: (channel, method) =>
+    Promise.reject(
+      new Error(`No channel transport installed for ${channel}.${method}: start-up has not finished`),
+    ),
+};
 
-export function setChannelTransport(next: ChannelTransport): void {
-  transport = next;
+let transport: ChannelTransport = NOT_INSTALLED;
+
+/** The transport in force; null takes it out again (calls then fail). */
+export function setChannelTransport(next: ChannelTransport | null): void {
+  transport = next ?? NOT_INSTALLED;
 }
 
 export function channelTransport(): ChannelTransport {
