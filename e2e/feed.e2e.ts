@@ -217,14 +217,15 @@ test("an admin message raises the badge and one alert; the support tap clears it
   await expect(page.getByTestId("support-chat-screen")).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("support-chat-screen")).toHaveCount(0);
-  // Back on the feed the count is read again without an alert: the next admin message is the
-  // second alert, not the third.
+  // The chat page read the conversation (no alert while it did); back on the feed the count is
+  // read again and is 0, and the next admin message is the second alert, not the third.
   await expect
     .poll(async () => (await sandbox.requests({ path: `/support-chat/api/support/worker/${id}` })).length)
     .toBeGreaterThan(1);
-  await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 1));
+  await expect(page.getByTestId("support-badge")).toHaveCount(0);
+  expect(await vibrations()).toBe(1);
   await sandbox.control("POST", "/support/messages", { workerId: id, content: "One more" });
-  await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 2));
+  await expect(page.getByTestId("support-badge")).toHaveText("1");
   await expect.poll(vibrations).toBe(2);
   await expect.poll(async () => (await deviceCalls()).filter((c) => c.facility === "haptic").length).toBe(4);
   expect(await vibrations()).toBe(2);

@@ -18,7 +18,7 @@ import {
   refresh,
   send,
 } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { openExternalLink } from "../../../core/services/external_link_opener";
 import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
@@ -56,11 +56,14 @@ function defaultDeps(list: { current: HTMLDivElement | null }): SupportChatDeps 
     createPlayer: createVoiceNotePlayer,
     openLink: (link) => openExternalLink(link),
     scrollToBottom: () => {
-      requestAnimationFrame(() => {
-        const el = list.current;
-        if (!el || !el.isConnected) return;
-        el.scrollTo({ top: el.scrollHeight - el.clientHeight + 140, behavior: "smooth" });
-      });
+      // Two frames: the list is measured once the change that asked for the scroll is laid out.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const el = list.current;
+          if (!el?.isConnected) return;
+          el.scrollTo({ top: el.scrollHeight - el.clientHeight + 140, behavior: "smooth" });
+        }),
+      );
     },
     showError: (text) => {
       void showSnackBar({ text, color: "#DC2626", floating: true });
@@ -90,7 +93,7 @@ function DoodleBackground() {
     observer?.observe(el);
     return () => observer?.disconnect();
   }, []);
-  return <canvas ref={canvas} className="chat-doodles" aria-hidden="true" />;
+  return <canvas ref={canvas} className="chat-doodles" />;
 }
 
 /** An image from a cached file, as an address the page can show. */
@@ -101,7 +104,7 @@ function useFileUrl(path: string | null): string | null {
     let live = true;
     let made: string | null = null;
     fileDisplayUrl(path).then(
-      (value) => {
+      (value: string) => {
         made = value;
         if (live) setUrl(value);
       },
@@ -135,7 +138,13 @@ function FullScreenImage({ src, onClose }: { src: string; onClose: () => void })
   );
 }
 
-function ImageCard({ state, message }: { state: _WorkerSupportChatScreenState; message: WorkerSupportMessage }) {
+function ImageCard({
+  state,
+  message,
+}: {
+  state: _WorkerSupportChatScreenState;
+  message: WorkerSupportMessage;
+}) {
   const url = message.mediaUrl;
   const fetch = url ? state.imageFor(url) : null;
   const path = fetch?.status === "ready" ? fetch.path : null;
@@ -171,7 +180,13 @@ function ImageCard({ state, message }: { state: _WorkerSupportChatScreenState; m
   );
 }
 
-function AudioCard({ state, message }: { state: _WorkerSupportChatScreenState; message: WorkerSupportMessage }) {
+function AudioCard({
+  state,
+  message,
+}: {
+  state: _WorkerSupportChatScreenState;
+  message: WorkerSupportMessage;
+}) {
   const playing = state.isPlaying(message);
   return (
     <div className="chat-audio" data-testid="chat-voice-note">
@@ -197,7 +212,13 @@ function AudioCard({ state, message }: { state: _WorkerSupportChatScreenState; m
   );
 }
 
-function VideoCard({ state, message }: { state: _WorkerSupportChatScreenState; message: WorkerSupportMessage }) {
+function VideoCard({
+  state,
+  message,
+}: {
+  state: _WorkerSupportChatScreenState;
+  message: WorkerSupportMessage;
+}) {
   const thumbnail = message.youtubeThumbnailUrl;
   const [broken, setBroken] = useState(false);
   const videoId = message.youtubeId;
@@ -225,7 +246,11 @@ function VideoCard({ state, message }: { state: _WorkerSupportChatScreenState; m
           </span>
         </button>
       ) : null}
-      <button type="button" className="chat-video-link" onClick={() => void state.openVideoLink(message.content)}>
+      <button
+        type="button"
+        className="chat-video-link"
+        onClick={() => void state.openVideoLink(message.content)}
+      >
         {message.content}
       </button>
     </div>
@@ -246,9 +271,15 @@ function WorkerAvatar() {
   );
 }
 
-function MessageRow({ state, message }: { state: _WorkerSupportChatScreenState; message: WorkerSupportMessage }) {
+function MessageRow({
+  state,
+  message,
+}: {
+  state: _WorkerSupportChatScreenState;
+  message: WorkerSupportMessage;
+}) {
   const mine = message.isWorker;
-  let content: JSX.Element | null;
+  let content: ReactNode;
   if (message.isYoutube) content = <VideoCard state={state} message={message} />;
   else if (message.messageType === "AUDIO") content = <AudioCard state={state} message={message} />;
   else if (message.messageType === "IMAGE") content = <ImageCard state={state} message={message} />;
@@ -280,7 +311,10 @@ function MessageRow({ state, message }: { state: _WorkerSupportChatScreenState; 
 
 export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {}) {
   const list = useRef<HTMLDivElement | null>(null);
-  const state = useScreenState(NO_PROPS, (p) => new _WorkerSupportChatScreenState(p, deps ?? defaultDeps(list)));
+  const state = useScreenState(
+    NO_PROPS,
+    (p) => new _WorkerSupportChatScreenState(p, deps ?? defaultDeps(list)),
+  );
   const messages = state._messages;
   return (
     <IonPage className="chat-page" data-testid="support-chat-screen">
@@ -296,7 +330,9 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
             Admin Support <IonIcon icon={checkmarkCircle} className="chat-check" />
           </div>
           <div className="chat-header-status" data-testid="chat-status">
-            {state._chatService.isConnected ? "Online • Typically replies in minutes" : "Connecting to support..."}
+            {state._chatService.isConnected
+              ? "Online • Typically replies in minutes"
+              : "Connecting to support..."}
           </div>
         </div>
         <button

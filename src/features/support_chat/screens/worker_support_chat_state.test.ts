@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
 import { WorkerSupportMessage, type WorkerSupportMessageFields } from "../models/worker_support_message";
+import { inlineVideoFrameUrl } from "./support_chat_media";
 import {
   _WorkerSupportChatScreenState,
-  inlinePlayerUrl,
   isWebLink,
   QUICK_CHIPS,
   SEND_FAILED_TEXT,
@@ -318,7 +318,7 @@ describe("videos", () => {
   });
 
   it("builds the inline frame's address with the id as one path segment", () => {
-    const url = new URL(inlinePlayerUrl("a/b?c", "http://127.0.0.1:5173"));
+    const url = new URL(inlineVideoFrameUrl("a/b?c"));
     expect(url.pathname.endsWith("/embed/a%2Fb%3Fc")).toBe(true);
     expect(url.searchParams.get("rel")).toBe("1");
     expect(url.searchParams.get("iv_load_policy")).toBe("1");

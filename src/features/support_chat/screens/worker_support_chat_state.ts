@@ -368,10 +368,3 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
     }
   }
 }
-
-/** The inline player's frame address for a video id. */
-export function inlinePlayerUrl(videoId: string, origin: string): string {
-  const params = new URLSearchParams(INLINE_PLAYER_PARAMS.map(([k, v]) => [k, v]));
-  params.set("origin", origin);
-  return `https://www.youtube-nocookie.com/embed/${encodeURIComponent(videoId)}?${params.toString()}`;
-}

@@ -637,6 +637,27 @@ describe("a failing preference store", () => {
   });
 });
 
+describe("while a page shows the conversation", () => {
+  it("neither a history load nor a support message raises the count; afterwards both do", async () => {
+    const socket = await attach();
+    http.setHandler(() =>
+      history({ id: "c-1", unread_worker_count: 3 }, [record("1", "2026-03-01T11:00:00Z")]),
+    );
+    const endReading = chat.beginReading();
+    await chat.getChatHistory();
+    socket.deliver("new_message", { sender_type: "ADMIN", content: "hello" });
+    await flushStreams();
+    expect(counts).toEqual([0]);
+    expect(chat.unreadWorkerCount).toBe(0);
+    endReading();
+    endReading();
+    socket.deliver("new_message", { sender_type: "ADMIN", content: "again" });
+    await chat.getChatHistory();
+    await flushStreams();
+    expect(counts).toEqual([0, 1, 3]);
+  });
+});
+
 describe("instance", () => {
   it("is one client for the process", () => {
     expect(WorkerChatService.instance).toBe(chat);

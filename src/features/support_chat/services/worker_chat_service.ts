@@ -155,6 +155,24 @@ export class WorkerChatService {
     return { listen: (listener) => this._allMessagesDeleted.listen(listener) };
   }
 
+  /** How many pages show the conversation right now. */
+  private _readers = 0;
+
+  /**
+   * A page shows the conversation: until the returned function runs, its messages count as read,
+   * so neither a history load nor a new support message raises the unread count (the feed
+   * underneath would take a rise for news and alert).
+   */
+  beginReading(): () => void {
+    this._readers++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this._readers--;
+    };
+  }
+
   private _setCount(count: number): void {
     this.unreadWorkerCount = count;
     this._unreadCount.add(count);
@@ -234,7 +252,7 @@ export class WorkerChatService {
       if (!current() || !isMap(data)) return;
       try {
         const message = WorkerSupportMessage.fromJson({ ...data });
-        if (message.senderType === "ADMIN") this._setCount(this.unreadWorkerCount + 1);
+        if (message.senderType === "ADMIN" && this._readers === 0) this._setCount(this.unreadWorkerCount + 1);
         this._newMessage.add(message);
       } catch (error) {
         logLine(`${SOCKET} Error parsing new_message: ${errorText(error)}`);
@@ -282,7 +300,7 @@ export class WorkerChatService {
     this.conversationId = id === null || id === undefined ? null : textOf(id);
     const unread = conversation?.["unread_worker_count"];
     const text = unread === null || unread === undefined ? "0" : textOf(unread);
-    this._setCount(parseIntStrict(text) ?? 0);
+    this._setCount(this._readers > 0 ? 0 : (parseIntStrict(text) ?? 0));
   }
 
   /** The unread count from the server (stored and published), else the count held. Never raises. */

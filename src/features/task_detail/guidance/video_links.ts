@@ -1,6 +1,7 @@
 import { settings } from "../../../config/settings";
 import { asMap, firstNonBlankTrimmed, firstNonNull, textOf } from "../../../core/records/records";
 import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
+import { embedFrameUrl } from "../../../shared/video_embed";
 
 // The instruction video of a task: its link, the video id in it, and the addresses made from
 // that id (the watch link, the embedded player's frame, the thumbnail).
@@ -68,8 +69,7 @@ export const EMBED_PLAYER_PARAMS: ReadonlyArray<readonly [string, string]> = [
 
 /** The embedded player's frame address for a video id (the id as one path segment). */
 export function embedUrl(videoId: string, host: string = settings().videoEmbedHost): string {
-  const query = EMBED_PLAYER_PARAMS.map(([name, value]) => `${name}=${value}`).join("&");
-  return `${host}/embed/${encodeURIComponent(videoId)}?${query}`;
+  return embedFrameUrl(videoId, EMBED_PLAYER_PARAMS, host);
 }
 
 /** The video's thumbnail on the thumbnail host. */
