@@ -159,6 +159,15 @@ describe("SnackBarService", () => {
   });
 });
 
+/** The next toast to finish coming on screen. */
+function presented(): Promise<HTMLIonToastElement> {
+  return new Promise((resolve) => {
+    document.addEventListener("ionToastDidPresent", (event) => resolve(event.target as HTMLIonToastElement), {
+      once: true,
+    });
+  });
+}
+
 describe("snack bars on Ionic toasts", () => {
   it.each<[string, boolean, string | undefined]>([
     ["floats above the element when it is on the page", true, "snack-test-bar"],
@@ -170,16 +179,14 @@ describe("snack bars on Ionic toasts", () => {
     Object.defineProperty(bar, "offsetParent", { get: () => document.body });
     if (withBar) document.body.append(bar);
     const service = new SnackBarService(ionicToastPresenter);
+    const shown = presented();
     const closed = service.show({
       text: "Press back again to exit",
       textStyle: { fontSize: 13, fontFamily: "Poppins, sans-serif" },
       aboveElementId: "snack-test-bar",
     });
-    const el = await vi.waitFor(() => {
-      const found = document.querySelector("ion-toast");
-      if (!found) throw new Error("not shown yet");
-      return found;
-    });
+    // Looked at once it is on screen: before that the element exists but is still being set up.
+    const el = await shown;
     expect(el.style.fontSize).toBe("13px");
     expect(el.style.fontFamily).toBe("Poppins, sans-serif");
     expect(el.positionAnchor).toBe(anchor);
