@@ -9,12 +9,14 @@ import { matchesFault, type Sandbox, startSandbox } from "./server";
 // A small module standing in for the real parts: an echo route, a scenario of its own, and a
 // socket event answered with an acknowledgement.
 const resets: string[] = [];
+let counted = 0;
 const probeModule: SandboxModule = {
   name: "probe",
   register(app, ctx) {
     ctx.scenarios.add("probe-scenario");
     app.get("/api/v1/echo", async () => ({ ok: true, scenario: ctx.scenario }));
     app.post("/api/v1/echo", async (request) => ({ ok: true, body: request.body ?? null }));
+    app.post("/api/v1/count", async () => ({ count: ++counted }));
     app.get("/api/v1/tasks/*", async (request) => ({ ok: true, url: request.url }));
     ctx.io.on("connection", (socket) => {
       socket.on("echo", (value: unknown, ack: (reply: unknown) => void) => ack({ echoed: value }));
@@ -176,6 +178,23 @@ describe("faults", () => {
     const response = await fetch(`${sandbox.url}/api/v1/echo`);
     expect(performance.now() - started).toBeGreaterThanOrEqual(380);
     expect(await response.json()).toEqual({ ok: true, scenario: "default" });
+  });
+
+  it("drops a request it still delays when a reset comes: it acts in no later test", async () => {
+    counted = 0;
+    await control("POST", "/faults", { path: "/api/v1/count", delayMs: 300 });
+    const late = fetch(`${sandbox.url}/api/v1/count`, { method: "POST" }).then(
+      (r) => r.status,
+      () => "dropped",
+    );
+    while ((await recorded("?path=/api/v1/count")).length === 0) await new Promise((r) => setTimeout(r, 5));
+    sandbox.reset("default");
+    expect(await late).toBe("dropped");
+    expect(counted).toBe(0);
+    // A request after the reset is answered as usual.
+    expect(await (await fetch(`${sandbox.url}/api/v1/count`, { method: "POST" })).json()).toEqual({
+      count: 1,
+    });
   });
 
   it("drops the connection without an answer", async () => {

@@ -64,6 +64,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     now: () => Date.now(),
   };
   let seq = 0;
+  /** Counts the resets: a request a fault still delays when one happens is dropped. */
+  let resets = 0;
 
   // Bodies: JSON (an empty body is allowed), text, and multipart summaries.
   app.removeAllContentTypeParsers();
@@ -117,7 +119,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       fault.times--;
       if (fault.times <= 0) ctx.faults.splice(ctx.faults.indexOf(fault), 1);
     }
-    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.delayMs) {
+      const before = resets;
+      await sleep(fault.delayMs);
+      // The test that set the fault is over: its request must not act in the next one.
+      if (resets !== before) {
+        request.raw.socket.destroy();
+        return reply.hijack();
+      }
+    }
     if (fault.drop) {
       request.raw.socket.destroy();
       return reply.hijack();
@@ -132,6 +142,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
 
   const reset = (scenario: string) => {
+    resets++;
     ctx.scenario = scenario;
     ctx.recorded.length = 0;
     ctx.faults.length = 0;

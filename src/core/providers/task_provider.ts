@@ -2,14 +2,16 @@ import { log } from "../../platform/log/debug_log";
 import { ChangeNotifier } from "../../ui/change_notifier";
 import { parseIsoDateTime } from "../records/iso_date_time";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
-import { ApiError, ApiService } from "../services/api_service";
+import { ApiError, ApiService, serverRoot } from "../services/api_service";
 import { onSignOutReset } from "./session_reset";
+
+// One task record type and one server-root rule for the whole app; here for the callers of the store.
+export { serverRoot, type TaskRecord } from "../services/api_service";
 
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
 // (with a cache per stage), the wallet and the dashboard, one loading flag and one error text.
 
 /** One task as the back end sends it: a loosely keyed map (elements of other kinds are kept too). */
-export type TaskRecord = JsonMap;
 /** "assigned", "under_review", "approved" or "rejected". */
 export type TaskStageCode = string;
 export type WalletSummary = JsonMap;
@@ -162,11 +164,6 @@ function trimmedTextOf(record: unknown, keys: readonly string[]): string {
   if (!isMap(record)) return "";
   const value = firstNonNull(record, keys);
   return value === undefined ? "" : textOf(value).trim();
-}
-
-/** The server root: the base URL with every "/api/v1" removed. */
-export function serverRoot(baseUrl: string): string {
-  return baseUrl.replaceAll("/api/v1", "");
 }
 
 /** The file id and the URL of an upload reply. */

@@ -12,14 +12,18 @@ import { DecodingError, HttpTimeoutError, HttpTransportError } from "../../platf
 import { MemoryIdentity, MemoryIdentityUser } from "../../platform/identity/memory_identity";
 import { installPorts, resetPorts } from "../../platform/ports";
 import { MemoryPreferences, MemoryProtectedStore } from "../../platform/preferences/memory_preferences";
-import { API_LIMITS, ApiError, ApiService } from "./api_service";
+import { API_LIMITS, ApiError, type ApiLimits, ApiService } from "./api_service";
 
 // The REST client against the real local marketplace over HTTP: every operation under every
 // kind of bad reply. Only the delay cases shorten the limits (through the client's time scale);
 // everything else runs under the production limits, so a loaded machine cannot turn a prompt
-// reply into a time-out.
+// reply into a time-out. Each worker's records are its own and a reset drops requests still
+// delayed by a fault, so a late request of one case cannot act in the next.
 
 const SCALE = 0.02;
+const SHORT_LIMITS = Object.fromEntries(
+  Object.entries(API_LIMITS).map(([name, ms]) => [name, Math.round(ms * SCALE)]),
+) as unknown as ApiLimits;
 const WORKER = "matrix-worker";
 // A demo account with a history, so the sandbox seeds its records.
 const EMAIL = "arjun.mehta@demo.vantro.test";
@@ -49,6 +53,15 @@ async function requests(path?: string): Promise<Recorded[]> {
   return ((await control("GET", `/__sandbox/requests${query}`)) as { requests: Recorded[] }).requests;
 }
 
+/** Waits until the sandbox has recorded that many requests on a path. */
+async function waitForRecorded(path: string, count: number): Promise<void> {
+  const until = Date.now() + 10_000;
+  while ((await requests(path)).length < count) {
+    if (Date.now() > until) throw new Error(`the sandbox never saw ${path}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, modules: [marketplaceModule, retentionModule] });
 });
@@ -70,11 +83,11 @@ beforeEach(async () => {
     files,
   });
   overrideSettings({ apiBaseUrl: `${sandbox.url}/api/v1` });
-  ApiService.timeScale = 1;
+  ApiService.limits = API_LIMITS;
 });
 
 afterEach(() => {
-  ApiService.timeScale = 1;
+  ApiService.limits = API_LIMITS;
   resetSettings();
   resetPorts();
 });
@@ -444,10 +457,12 @@ describe.each(OPERATIONS)("$name against the sandbox", (op) => {
 
   it("a delay past its limit", async () => {
     await fault({ method: op.method, path: op.path, delayMs: scaled() + 250, times: 1 });
-    ApiService.timeScale = SCALE;
+    ApiService.limits = SHORT_LIMITS;
     const started = Date.now();
     await expectRule(op.call, op.rules.delay);
     expect(Date.now() - started).toBeLessThan(scaled() + 240);
+    // The request is held by the fault now (a reset drops it), not on its way to the next case.
+    await waitForRecorded(op.path, 1);
   });
 
   it("status 500 with an HTML body", async () => {

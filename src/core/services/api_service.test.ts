@@ -81,7 +81,7 @@ async function store(r: Rig, values: { email?: string; id?: string; token?: stri
 beforeEach(() => {
   resetPorts();
   overrideSettings({ apiBaseUrl: BASE, headerFallbackEmail: FALLBACK });
-  ApiService.timeScale = 1;
+  ApiService.limits = API_LIMITS;
   clearLog();
 });
 
@@ -107,7 +107,8 @@ describe("ApiService limits", () => {
       notificationWriteMs: 5000,
       deviceTokenMs: 5000,
     });
-    expect(ApiService.timeScale).toBe(1);
+    // Nothing is injected in the app: the limits in force are these.
+    expect(ApiService.limits).toBe(API_LIMITS);
   });
 
   it("builds every path on the configured base URL and derives the server root from it", () => {
@@ -636,12 +637,13 @@ describe("ApiService requests", () => {
     expect(logLines().join("\n")).not.toContain("Bearer");
   });
 
-  it("the time scale shortens every limit alike", async () => {
+  it("sends each call under its own limit of the limits injected", async () => {
     const r = rig();
-    ApiService.timeScale = 0.01;
+    ApiService.limits = { ...API_LIMITS, secondaryReadMs: 100, presencePingMs: 50 };
     await ApiService.getWallet();
     await ApiService.pingPresence();
-    expect(r.http.calls.map((c) => c.timeoutMs)).toEqual([100, 50]);
+    await ApiService.getAvailableTasks();
+    expect(r.http.calls.map((c) => c.timeoutMs)).toEqual([100, 50, API_LIMITS.taskListMs]);
   });
 
   it.each([

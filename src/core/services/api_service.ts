@@ -20,10 +20,15 @@ import { isMap, type JsonMap, parseIntStrict, textOf } from "../records";
 /** One task as the back end sends it: a loosely keyed JSON map. */
 export type TaskRecord = JsonMap;
 
+/** The server root of a REST base URL: the URL with every "/api/v1" removed. */
+export function serverRoot(baseUrl: string): string {
+  return baseUrl.replaceAll("/api/v1", "");
+}
+
 /** The session header map, keys in their sending order. */
 export type SessionHeaders = Record<string, string>;
 
-/** Time limits of the calls, in milliseconds (before `ApiService.timeScale`). */
+/** Time limits of the calls, in milliseconds. */
 export const API_LIMITS = {
   /** The identity token request inside the header builder (and `getToken`). */
   identityTokenMs: 4_000,
@@ -40,6 +45,9 @@ export const API_LIMITS = {
   notificationWriteMs: 5_000,
   deviceTokenMs: 5_000,
 } as const;
+
+export type ApiLimits = { readonly [name in keyof typeof API_LIMITS]: number };
+export type ApiLimitName = keyof ApiLimits;
 
 export const PREF_AUTH_TOKEN = "auth_token";
 export const PREF_USER_EMAIL = "user_email";
@@ -134,10 +142,10 @@ interface StoredSession {
 
 export class ApiService {
   /**
-   * Multiplies every time limit. 1 in the app; the integration tests shrink it so that a delay
-   * past a limit does not take the limit's full production time.
+   * The limits in force: `API_LIMITS` in the app. Integration tests inject shorter ones so that a
+   * delay past a limit does not take the limit's full production time.
    */
-  static timeScale = 1;
+  static limits: ApiLimits = API_LIMITS;
 
   /**
    * Bumped by `clearToken` as it starts, so that a header build or token read still awaiting the
@@ -153,12 +161,12 @@ export class ApiService {
 
   /** The server root: the base URL with every "/api/v1" removed. */
   static get serverRoot(): string {
-    return ApiService.baseUrl.split("/api/v1").join("");
+    return serverRoot(ApiService.baseUrl);
   }
 
   /** A limit in force, in milliseconds. */
-  static limit(ms: number): number {
-    return Math.max(1, Math.round(ms * ApiService.timeScale));
+  static limit(name: ApiLimitName): number {
+    return ApiService.limits[name];
   }
 
   // ---------------------------------------------------------------- session values
@@ -183,7 +191,7 @@ export class ApiService {
     const request = Promise.resolve()
       .then(() => user.getIdToken())
       .then((token) => (typeof token === "string" ? token : null));
-    return settleWithin(request, ApiService.limit(API_LIMITS.identityTokenMs), TOKEN_TIMED_OUT);
+    return settleWithin(request, ApiService.limit("identityTokenMs"), TOKEN_TIMED_OUT);
   }
 
   private static signedInUser(): IdentityUser | null {
@@ -314,7 +322,7 @@ export class ApiService {
   private static async send(
     method: HttpMethod,
     path: string,
-    limitMs: number,
+    limit: ApiLimitName,
     options: { body?: unknown; headers?: SessionHeaders } = {},
   ): Promise<HttpResponse> {
     const headers = options.headers ?? (await ApiService._headers());
@@ -323,14 +331,14 @@ export class ApiService {
       url: ApiService.baseUrl + path,
       headers,
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      timeoutMs: ApiService.limit(limitMs),
+      timeoutMs: ApiService.limit(limit),
     });
   }
 
   /** A secondary read: the body map on status 200, the empty map on any failure. */
-  private static async readMap(path: string, limitMs: number): Promise<JsonMap> {
+  private static async readMap(path: string, limit: ApiLimitName): Promise<JsonMap> {
     try {
-      const response = await ApiService.send("GET", path, limitMs);
+      const response = await ApiService.send("GET", path, limit);
       if (response.status !== 200) return {};
       return mapOrNull(response.body) ?? {};
     } catch {
@@ -341,7 +349,7 @@ export class ApiService {
   /** A notification write: true exactly on status 200. The path is built inside, so a refused id is false. */
   private static async notificationWrite(method: HttpMethod, path: () => string): Promise<boolean> {
     try {
-      const response = await ApiService.send(method, path(), API_LIMITS.notificationWriteMs);
+      const response = await ApiService.send(method, path(), "notificationWriteMs");
       return response.status === 200;
     } catch {
       return false;
@@ -357,7 +365,7 @@ export class ApiService {
       const shown: SessionHeaders = { ...headers };
       delete shown.Authorization;
       log("[API]", `GET available tasks: ${url} headers: ${headerText(shown)}`);
-      const response = await ApiService.send("GET", "/worker/tasks/available", API_LIMITS.taskListMs, {
+      const response = await ApiService.send("GET", "/worker/tasks/available", "taskListMs", {
         headers,
       });
       log("[API]", `Available tasks status: ${response.status}`);
@@ -377,7 +385,7 @@ export class ApiService {
     try {
       const path = `/worker/tasks/${segment(stage.replaceAll("_", "-"))}`;
       log("[API]", `GET my tasks (${stage}): ${ApiService.baseUrl}${path}`);
-      const response = await ApiService.send("GET", path, API_LIMITS.taskListMs);
+      const response = await ApiService.send("GET", path, "taskListMs");
       log("[API]", `My tasks response status: ${response.status}`);
       if (response.status !== 200) {
         throw new ApiError(`Failed to load tasks for stage "${stage}" (${response.status})`);
@@ -392,11 +400,7 @@ export class ApiService {
   // ---------------------------------------------------------------- task actions
 
   static async acceptTask(taskId: string): Promise<JsonMap> {
-    const response = await ApiService.send(
-      "POST",
-      `/worker/tasks/${segment(taskId)}/accept`,
-      API_LIMITS.taskActionMs,
-    );
+    const response = await ApiService.send("POST", `/worker/tasks/${segment(taskId)}/accept`, "taskActionMs");
     if (isSuccess(response.status)) return decodeJsonMap(response.body);
     const reply = mapOrNull(response.body);
     const said = reply ? (reply.message ?? reply.error ?? null) : null;
@@ -405,11 +409,7 @@ export class ApiService {
   }
 
   static async startTask(taskId: string): Promise<JsonMap> {
-    const response = await ApiService.send(
-      "POST",
-      `/worker/tasks/${segment(taskId)}/start`,
-      API_LIMITS.taskActionMs,
-    );
+    const response = await ApiService.send("POST", `/worker/tasks/${segment(taskId)}/start`, "taskActionMs");
     if (isSuccess(response.status)) return decodeJsonMap(response.body);
     throw new ApiError(`Start task failed (${response.status}): ${response.body}`);
   }
@@ -418,7 +418,7 @@ export class ApiService {
     const response = await ApiService.send(
       "POST",
       `/worker/tasks/${segment(taskId)}/submit`,
-      API_LIMITS.taskActionMs,
+      "taskActionMs",
       { body: submission },
     );
     if (isSuccess(response.status)) return decodeJsonMap(response.body);
@@ -437,7 +437,7 @@ export class ApiService {
       url,
       headers,
       file: { field: "file", fileName: baseName(filePath), contentType, data },
-      headTimeoutMs: ApiService.limit(API_LIMITS.uploadHeadMs),
+      headTimeoutMs: ApiService.limit("uploadHeadMs"),
     });
     log("[API]", `Upload file response: ${response.status} -> ${response.body}`);
     if (isSuccess(response.status)) return decodeJsonMap(response.body);
@@ -447,33 +447,33 @@ export class ApiService {
   // ---------------------------------------------------------------- secondary reads
 
   static getWallet(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/earnings/wallet", API_LIMITS.secondaryReadMs);
+    return ApiService.readMap("/worker/earnings/wallet", "secondaryReadMs");
   }
 
   static getEarnings(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/earnings", API_LIMITS.secondaryReadMs);
+    return ApiService.readMap("/worker/earnings", "secondaryReadMs");
   }
 
   static getDashboard(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/dashboard", API_LIMITS.secondaryReadMs);
+    return ApiService.readMap("/worker/dashboard", "secondaryReadMs");
   }
 
   static getProfile(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/profile", API_LIMITS.secondaryReadMs);
+    return ApiService.readMap("/worker/profile", "secondaryReadMs");
   }
 
   static getKycStatus(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/kyc/status", API_LIMITS.secondaryReadMs);
+    return ApiService.readMap("/worker/kyc/status", "secondaryReadMs");
   }
 
   static pingPresence(): Promise<JsonMap> {
-    return ApiService.readMap("/worker/availability/ping", API_LIMITS.presencePingMs);
+    return ApiService.readMap("/worker/availability/ping", "presencePingMs");
   }
 
   /** The notification history; an element that is not a map makes the whole list empty. */
   static async getNotifications(): Promise<JsonMap[]> {
     try {
-      const response = await ApiService.send("GET", "/worker/notifications", API_LIMITS.secondaryReadMs);
+      const response = await ApiService.send("GET", "/worker/notifications", "secondaryReadMs");
       if (response.status !== 200) return [];
       const list = mapOrNull(response.body)?.notifications;
       if (!Array.isArray(list) || !list.every(isMap)) return [];
@@ -485,11 +485,7 @@ export class ApiService {
 
   static async getUnreadNotificationCount(): Promise<number> {
     try {
-      const response = await ApiService.send(
-        "GET",
-        "/worker/notifications/unread-count",
-        API_LIMITS.unreadCountMs,
-      );
+      const response = await ApiService.send("GET", "/worker/notifications/unread-count", "unreadCountMs");
       if (response.status !== 200) return 0;
       const reply = mapOrNull(response.body);
       if (!reply) return 0;
@@ -502,11 +498,7 @@ export class ApiService {
 
   static async getRetentionTrackedTasks(): Promise<TaskRecord[]> {
     try {
-      const response = await ApiService.send(
-        "GET",
-        "/worker/tasks/retention-tracked",
-        API_LIMITS.secondaryReadMs,
-      );
+      const response = await ApiService.send("GET", "/worker/tasks/retention-tracked", "secondaryReadMs");
       if (response.status !== 200) return [];
       return taskListOf(response.body);
     } catch {
@@ -516,12 +508,9 @@ export class ApiService {
 
   static async reportRetentionStatus(reports: readonly object[]): Promise<JsonMap> {
     try {
-      const response = await ApiService.send(
-        "POST",
-        "/worker/tasks/retention-report",
-        API_LIMITS.secondaryReadMs,
-        { body: { reports } },
-      );
+      const response = await ApiService.send("POST", "/worker/tasks/retention-report", "secondaryReadMs", {
+        body: { reports },
+      });
       if (response.status !== 200) return {};
       return mapOrNull(response.body) ?? {};
     } catch {
@@ -534,7 +523,7 @@ export class ApiService {
     try {
       const path = `/worker/tasks/${segment(taskId)}`;
       log("[API]", `GET task details: ${ApiService.baseUrl}${path}`);
-      const response = await ApiService.send("GET", path, API_LIMITS.secondaryReadMs);
+      const response = await ApiService.send("GET", path, "secondaryReadMs");
       log("[API]", `Task details status: ${response.status}`);
       if (response.status !== 200) return null;
       const decoded = decodeJson(response.body);
@@ -559,7 +548,7 @@ export class ApiService {
       const response = await ports().http.send({
         method: "GET",
         url,
-        timeoutMs: ApiService.limit(API_LIMITS.updateCheckMs),
+        timeoutMs: ApiService.limit("updateCheckMs"),
       });
       if (response.status !== 200) return null;
       return decodeJsonMap(response.body);
@@ -573,21 +562,21 @@ export class ApiService {
 
   /** Sends a withdrawal; the reply map whatever its status (decoding and transport failures raise). */
   static async requestPayout(amount: number, paymentMethodId: string): Promise<JsonMap> {
-    const response = await ApiService.send("POST", "/worker/earnings/withdraw", API_LIMITS.accountWriteMs, {
+    const response = await ApiService.send("POST", "/worker/earnings/withdraw", "accountWriteMs", {
       body: { amount, paymentMethodId: String(paymentMethodId) },
     });
     return decodeJsonMap(response.body);
   }
 
   static async updateProfile(profile: object): Promise<JsonMap> {
-    const response = await ApiService.send("PATCH", "/worker/profile", API_LIMITS.accountWriteMs, {
+    const response = await ApiService.send("PATCH", "/worker/profile", "accountWriteMs", {
       body: { profile },
     });
     return decodeJsonMap(response.body);
   }
 
   static async submitKycBankDetails(details: object): Promise<JsonMap> {
-    const response = await ApiService.send("POST", "/worker/kyc", API_LIMITS.accountWriteMs, {
+    const response = await ApiService.send("POST", "/worker/kyc", "accountWriteMs", {
       body: details,
     });
     return decodeJsonMap(response.body);
@@ -596,7 +585,7 @@ export class ApiService {
   // ---------------------------------------------------------------- others
 
   static async getScore(): Promise<JsonMap> {
-    const response = await ApiService.send("GET", "/worker/score", API_LIMITS.scoreMs);
+    const response = await ApiService.send("GET", "/worker/score", "scoreMs");
     if (response.status !== 200) throw new ApiError(`Failed to load score (${response.status})`);
     return decodeJsonMap(response.body);
   }
@@ -623,7 +612,7 @@ export class ApiService {
   /** Sends the device's push token; every failure is ignored. */
   static async updateDeviceToken(deviceToken: string): Promise<void> {
     try {
-      await ApiService.send("PUT", "/worker/notifications/device-token", API_LIMITS.deviceTokenMs, {
+      await ApiService.send("PUT", "/worker/notifications/device-token", "deviceTokenMs", {
         body: { deviceToken },
       });
     } catch {
