@@ -1,6 +1,15 @@
 import { rmSync } from "node:fs";
 import { join } from "node:path";
-import { appEnv, buildApp, ROOT, servePreview, startStack, stopChild } from "../scripts/stack.mjs";
+import {
+  appEnv,
+  appOrigins,
+  buildApp,
+  freePort,
+  ROOT,
+  servePreview,
+  startStack,
+  stopChild,
+} from "../scripts/stack.mjs";
 
 // Starts the sandbox and the Auth emulator on free ports, builds the app once against them into
 // its own folder under dist-e2e/ (runs side by side do not overwrite each other's build) and
@@ -21,9 +30,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   let stack: Awaited<ReturnType<typeof startStack>> | undefined;
   let preview: Awaited<ReturnType<typeof servePreview>> | undefined;
   try {
-    stack = await startStack({ log });
+    // The app's port is chosen first: the sandbox answers pages of that origin only.
+    const previewPort = await freePort();
+    stack = await startStack({ log, origins: appOrigins(previewPort) });
     await buildApp({ outDir, env: appEnv(stack), log });
-    preview = await servePreview({ outDir, log });
+    preview = await servePreview({ outDir, port: previewPort, log });
   } catch (error) {
     showKept();
     await stack?.stop();

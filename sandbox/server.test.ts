@@ -347,6 +347,62 @@ describe("cross-origin", () => {
   });
 });
 
+describe("cross-origin from other pages", () => {
+  const OTHER = "http://127.0.0.1:9876";
+
+  it.each([
+    ["a read of the recorded requests", "GET", "/__sandbox/requests"],
+    ["a preflight", "OPTIONS", "/api/v1/echo"],
+    ["a write", "POST", "/api/v1/count"],
+  ])("refuses %s from a page of another origin, and it acts on nothing", async (_label, method, path) => {
+    counted = 0;
+    const response = await fetch(sandbox.url + path, {
+      method,
+      headers: { Origin: OTHER, "Access-Control-Request-Method": "POST" },
+    });
+    expect(response.status).toBe(403);
+    expect(response.headers.get("access-control-allow-origin")).toBeNull();
+    expect(counted).toBe(0);
+  });
+
+  it("answers a page of an origin it was told of, and its own pages", async () => {
+    const before = await fetch(`${sandbox.url}/api/v1/echo`, {
+      headers: { Origin: "http://127.0.0.1:4111" },
+    });
+    expect(before.status).toBe(403);
+    sandbox.allowOrigin("http://127.0.0.1:4111");
+    const after = await fetch(`${sandbox.url}/api/v1/echo`, { headers: { Origin: "http://127.0.0.1:4111" } });
+    expect([after.status, after.headers.get("access-control-allow-origin")]).toEqual([
+      200,
+      "http://127.0.0.1:4111",
+    ]);
+    const own = await fetch(`${sandbox.url}/api/v1/echo`, { headers: { Origin: sandbox.url } });
+    expect(own.status).toBe(200);
+  });
+
+  it.each(["websocket", "polling"] as const)(
+    "refuses a socket of another origin over %s",
+    async (transport) => {
+      const socket: Socket = connect(sandbox.url, {
+        path: "/socket.io/",
+        transports: [transport],
+        reconnection: false,
+        forceNew: true,
+        extraHeaders: { Origin: OTHER },
+      });
+      try {
+        const outcome = await new Promise<string>((resolve) => {
+          socket.once("connect", () => resolve("connected"));
+          socket.once("connect_error", () => resolve("refused"));
+        });
+        expect(outcome).toBe("refused");
+      } finally {
+        socket.close();
+      }
+    },
+  );
+});
+
 describe("demo accounts", () => {
   it("lists the account chooser's accounts, one without an e-mail among them", async () => {
     const answer = await control("GET", "/google-accounts");

@@ -13,7 +13,15 @@ export interface SandboxOptions {
   scenario?: string;
   modules?: SandboxModule[];
   logger?: boolean;
+  /**
+   * The browser origins (scheme, host, port) whose pages may call the sandbox, over HTTP and the
+   * socket: the dev server's and the journeys' app. The dev server's default port when absent.
+   */
+  allowedOrigins?: string[];
 }
+
+/** The origins of the Vite dev server on its default port. */
+export const DEV_SERVER_ORIGINS = ["http://127.0.0.1:5173", "http://localhost:5173"];
 
 export interface Sandbox {
   url: string;
@@ -22,6 +30,8 @@ export interface Sandbox {
   app: FastifyInstance;
   /** Resets every module to a scenario and forgets requests and faults. */
   reset(scenario: string): void;
+  /** Lets pages of one more origin call the sandbox. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -54,12 +64,22 @@ function sleep(ms: number): Promise<void> {
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 32 * 1024 * 1024 });
   const modules = options.modules ?? [];
+  const origins = new Set(options.allowedOrigins ?? DEV_SERVER_ORIGINS);
+  // A call without an Origin header does not come from another page (tests, curl, the sandbox's
+  // own pages); one with an origin is answered only for the app's.
+  const originAllowed = (origin: string | undefined) =>
+    origin === undefined || origins.has(origin) || (ctx.url !== "" && origin === ctx.url);
   const ctx: SandboxContext = {
     scenario: options.scenario ?? "default",
     scenarios: new Set(BASE_SCENARIOS),
     recorded: [],
     faults: [],
-    io: new SocketServer(app.server, { path: "/socket.io/", cors: { origin: true, credentials: true } }),
+    io: new SocketServer(app.server, {
+      path: "/socket.io/",
+      cors: { origin: (origin, done) => done(null, originAllowed(origin)), credentials: true },
+      // The WebSocket transport is not subject to CORS: its handshake is checked here.
+      allowRequest: (request, done) => done(null, originAllowed(request.headers.origin)),
+    }),
     url: "",
     now: () => Date.now(),
   };
@@ -83,11 +103,16 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   });
   app.addContentTypeParser("*", { parseAs: "string" }, (_req, body, done) => done(null, String(body)));
 
-  // Cross-origin: the app is served from another loopback port.
+  // Cross-origin: the app is served from another loopback port; no other page may call.
   app.addHook("onRequest", async (request, reply) => {
+    if (rawPath(request.url).startsWith("/socket.io/")) return;
     const origin = request.headers.origin;
-    reply.header("Access-Control-Allow-Origin", origin ?? "*");
     reply.header("Vary", "Origin");
+    if (!originAllowed(origin)) {
+      reply.code(403).send({ error: `origin ${origin} is not allowed` });
+      return reply;
+    }
+    if (origin !== undefined) reply.header("Access-Control-Allow-Origin", origin);
     reply.header("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, OPTIONS");
     reply.header(
       "Access-Control-Allow-Headers",
@@ -200,6 +225,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     ctx,
     app,
     reset,
+    allowOrigin: (origin: string) => {
+      origins.add(origin);
+    },
     close: async () => {
       ctx.io.close();
       await app.close();

@@ -23,9 +23,11 @@ export function spawnChild(
   options?: { env?: NodeJS.ProcessEnv; cwd?: string; log?: LogSink },
 ): ChildProcess;
 export function stopChild(child: ChildProcess | undefined, graceMs?: number): Promise<void>;
+export function appOrigins(port: number): string[];
 export function startSandbox(options?: {
   port?: number;
   log?: LogSink;
+  origins?: string[];
 }): Promise<{ child: ChildProcess; url: string }>;
 export function startAuthEmulator(options?: {
   port?: number;
@@ -35,6 +37,7 @@ export function startStack(options?: {
   sandboxPort?: number;
   emulatorPort?: number;
   log?: LogSink;
+  origins?: string[];
 }): Promise<Stack>;
 export function appEnv(stack: { sandboxUrl: string; emulatorUrl: string }): Record<string, string>;
 export const CHROMIUM_ARGS: readonly string[];

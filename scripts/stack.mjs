@@ -124,14 +124,22 @@ export async function stopChild(child, graceMs = 5000) {
   }
 }
 
-/** Starts the sandbox with every module; resolves with its address once it answers. */
-export async function startSandbox({ port = 0, log } = {}) {
+/** The origins of an app served on 127.0.0.1:port, as a browser sends them. */
+export function appOrigins(port) {
+  return [`http://127.0.0.1:${port}`, `http://localhost:${port}`];
+}
+
+/**
+ * Starts the sandbox with every module; resolves with its address once it answers. Only pages of
+ * `origins` (the app's) may call it from a browser.
+ */
+export async function startSandbox({ port = 0, log, origins = [] } = {}) {
   const child = spawnChild(
     "sandbox",
     process.execPath,
     ["--import", "tsx", "sandbox/main.ts", String(port)],
     {
-      env: offlineEnv(),
+      env: offlineEnv(origins.length > 0 ? { SANDBOX_ALLOWED_ORIGINS: origins.join(",") } : {}),
       log: (name, line) => (log ?? defaultLog)(name, line.replace(/^\[sandbox\] /, "")),
     },
   );
@@ -210,9 +218,9 @@ export async function startAuthEmulator({ port = 0, log } = {}) {
 }
 
 /** Starts the sandbox and the Auth emulator together; `stop()` ends both. */
-export async function startStack({ sandboxPort = 0, emulatorPort = 0, log } = {}) {
+export async function startStack({ sandboxPort = 0, emulatorPort = 0, log, origins = [] } = {}) {
   const [sandbox, emulator] = await Promise.allSettled([
-    startSandbox({ port: sandboxPort, log }),
+    startSandbox({ port: sandboxPort, log, origins }),
     startAuthEmulator({ port: emulatorPort, log }),
   ]);
   const started = [sandbox, emulator].filter((r) => r.status === "fulfilled").map((r) => r.value.child);

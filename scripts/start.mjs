@@ -26,8 +26,17 @@ if (needsInstall()) {
 }
 
 // Loaded only now: it needs nothing outside node itself, but the children it starts need node_modules.
-const { appEnv, freePort, offlineEnv, portInUse, spawnChild, startStack, stopChild, waitForHttp } =
-  await import("./stack.mjs");
+const {
+  appEnv,
+  appOrigins,
+  freePort,
+  offlineEnv,
+  portInUse,
+  spawnChild,
+  startStack,
+  stopChild,
+  waitForHttp,
+} = await import("./stack.mjs");
 
 const preferred = async (port) => ((await portInUse(port)) ? 0 : port);
 let stack;
@@ -46,8 +55,13 @@ process.on("SIGINT", () => void stopAll(0));
 process.on("SIGTERM", () => void stopAll(0));
 
 try {
-  stack = await startStack({ sandboxPort: await preferred(3000), emulatorPort: await preferred(9099) });
+  // The dev server's port is chosen first: the sandbox answers pages of that origin only.
   const vitePort = (await preferred(5173)) || (await freePort());
+  stack = await startStack({
+    sandboxPort: await preferred(3000),
+    emulatorPort: await preferred(9099),
+    origins: appOrigins(vitePort),
+  });
   vite = spawnChild(
     "vite",
     process.execPath,

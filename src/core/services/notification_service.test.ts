@@ -43,9 +43,10 @@ describe("initialize", () => {
     expect(logLines()).toEqual([
       "🔔 [FCM PERMISSION] Status: authorized",
       "🔔 [FCM TOPIC] Subscribed to topic: workers",
-      "🔑 [FCM TOKEN] Retrieved: abcdefghijklmno...",
+      "🔑 [FCM TOKEN] Retrieved: abcd…(26)",
       "✅ [NOTIFICATION SERVICE] Worker Notification Engine initialized successfully",
     ]);
+    expect(logLines().join("\n")).not.toContain("abcdefgh");
     await service.initialize();
     expect(push().calls).toHaveLength(4);
   });

@@ -1,5 +1,5 @@
 import { settings } from "../../config/settings";
-import { logLine } from "../../platform/log/debug_log";
+import { logLine, maskSecret } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
 import type {
   LocalNotificationsPort,
@@ -222,7 +222,7 @@ export class NotificationService {
     try {
       const token = await withTimeLimit(this._messaging.getToken(), TOKEN_LIMIT_MS, "device token");
       this.fcmToken = token;
-      if (token) logLine(`🔑 [FCM TOKEN] Retrieved: ${token.slice(0, 15)}...`);
+      if (token) logLine(`🔑 [FCM TOKEN] Retrieved: ${maskSecret(token)}`);
       this._refreshUnsubscribe ??= this._messaging.onTokenRefresh((fresh) => {
         this.fcmToken = fresh;
         logLine("🔑 [FCM TOKEN REFRESHED]");
