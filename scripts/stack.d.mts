@@ -40,6 +40,10 @@ export function startStack(options?: {
   origins?: string[];
 }): Promise<Stack>;
 export function appEnv(stack: { sandboxUrl: string; emulatorUrl: string }): Record<string, string>;
+export function stackEnv(
+  stack: { sandboxUrl: string; emulatorUrl: string },
+  env?: Record<string, string | undefined>,
+): Record<string, string>;
 export const CHROMIUM_ARGS: readonly string[];
 export function findChromium(): string;
 export function buildApp(options: {

@@ -251,6 +251,19 @@ export function appEnv(stack) {
   };
 }
 
+/**
+ * The app's settings for a stack, where every variable already set (and not empty) in `env`
+ * wins: `VITE_API_BASE_URL=... npm start` points the app at that marketplace.
+ */
+export function stackEnv(stack, env = process.env) {
+  const out = {};
+  for (const [name, value] of Object.entries(appEnv(stack))) {
+    const given = env[name];
+    out[name] = given !== undefined && given !== "" ? given : value;
+  }
+  return out;
+}
+
 /** The flags Chromium runs with in the journeys and the bench: no background traffic, and only
  * loopback resolves, so anything else fails inside the browser before it leaves. */
 export const CHROMIUM_ARGS = [

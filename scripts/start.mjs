@@ -1,38 +1,20 @@
 // `npm start`: installs what is missing, then runs the sandbox, the Auth emulator and the Vite
 // dev server together on 127.0.0.1, prints the address, and stops all three on Ctrl-C.
-import { spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { installIfNeeded } from "./install.mjs";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
-
-function needsInstall() {
-  const modules = join(root, "node_modules");
-  const stamp = join(modules, ".package-lock.json");
-  if (!existsSync(modules) || !existsSync(stamp)) return true;
-  return statSync(stamp).mtimeMs < statSync(join(root, "package-lock.json")).mtimeMs;
-}
-
-if (needsInstall()) {
-  console.log("[start] node_modules is missing or older than package-lock.json: npm ci");
-  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-  const result = spawnSync(npm, ["ci"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+installIfNeeded(root, "start");
 
 // Loaded only now: it needs nothing outside node itself, but the children it starts need node_modules.
 const {
-  appEnv,
   appOrigins,
   freePort,
   offlineEnv,
   portInUse,
   spawnChild,
+  stackEnv,
   startStack,
   stopChild,
   waitForHttp,
@@ -75,7 +57,8 @@ try {
       // Another checkout's dev server on this machine is no reason to refuse.
       "--bypass-lock",
     ],
-    { env: offlineEnv(appEnv(stack)) },
+    // A setting given in the environment wins over the stack's own address.
+    { env: offlineEnv(stackEnv(stack)) },
   );
   vite.once("exit", (code) => {
     if (!stopping) {
