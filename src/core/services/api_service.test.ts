@@ -163,6 +163,19 @@ describe("ApiService._headers", () => {
       writtenToken: "fresh",
     },
     {
+      // The session of an account without an e-mail stores "" (its complete-profile flow).
+      name: "an empty stored e-mail with nobody signed in",
+      stored: { email: "", id: "u-8" },
+      expected: { email: FALLBACK, id: "u-8" },
+    },
+    {
+      name: "an empty stored e-mail and a signed-in user without e-mail",
+      stored: { email: "" },
+      user: { uid: "uid-9", email: null, token: "fresh" },
+      expected: { email: FALLBACK, id: "uid-9", auth: "Bearer fresh" },
+      writtenToken: "fresh",
+    },
+    {
       name: "signed-in user's e-mail wins over the stored one",
       stored: { email: "old@example.in", token: "old-tok" },
       user: { uid: "uid-2", email: "ravi@example.in", token: "new-tok" },

@@ -249,7 +249,8 @@ export class ApiService {
     const headers: SessionHeaders = {
       "Content-Type": "application/json",
       Accept: "application/json",
-      "x-user-email": email ?? settings().headerFallbackEmail,
+      // An empty stored e-mail (an account without one) is as good as none.
+      "x-user-email": email !== null && email !== "" ? email : settings().headerFallbackEmail,
       "x-user-id": id ?? FALLBACK_USER_ID,
       "x-user-role": "WORKER",
     };

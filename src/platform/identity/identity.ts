@@ -24,7 +24,8 @@ export interface IdentityPort {
 
 export interface GoogleAccount {
   id: string;
-  email: string;
+  /** Null when the account has none (as the identity service gives it). */
+  email: string | null;
   displayName: string | null;
   photoUrl: string | null;
   idToken: string | null;

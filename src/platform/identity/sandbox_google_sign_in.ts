@@ -39,7 +39,7 @@ export class SandboxGoogleSignIn implements GoogleSignInPort {
   private toAccount(account: DemoGoogleAccount): GoogleAccount {
     return {
       id: account.sub,
-      email: account.email ?? "",
+      email: account.email,
       displayName: account.name,
       photoUrl: account.photoUrl,
       idToken: emulatorIdToken(account),

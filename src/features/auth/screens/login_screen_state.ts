@@ -98,7 +98,7 @@ export class _LoginScreenState extends State<Record<string, never>> {
       const identity = await ports().identity.signInWithGoogleCredential(idToken, accessToken);
       if (!identity) return;
       const photo = account.photoUrl ?? identity.photoURL;
-      const email = identity.email ?? account.email;
+      const email = identity.email ?? account.email ?? "";
       const displayName = identity.displayName ?? account.displayName;
       const document = await FirestoreService.syncUserProfile(displayName, email, photo, identity.uid);
       await auth.setFirebaseUser(identity, { ...document, photoUrl: photo });
@@ -112,7 +112,7 @@ export class _LoginScreenState extends State<Record<string, never>> {
         this.routes.replaceWithProfileForm(
           identity.uid,
           typeof name === "string" ? name : textOf(name),
-          identity.email ?? account.email,
+          identity.email ?? account.email ?? "",
         );
       }
     } catch (error) {
