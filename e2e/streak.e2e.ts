@@ -16,6 +16,7 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   chooseAccount,
   sandbox,
   shot,
+  deviceCalls,
 }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
@@ -39,6 +40,10 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
     "Daily Strike bonus of +10 Quality Score points credited to your profile.",
   );
   await expect(page.getByTestId("celebration-dialog")).toHaveCount(1);
+  // Two taps, one claim: one heavy haptic impact.
+  expect((await deviceCalls()).filter((c) => c.facility === "haptic").map((c) => c.args)).toEqual([
+    ["heavy"],
+  ]);
   await shot("streak-celebration");
   await page.getByRole("button", { name: "CLAIM & CONTINUE" }).click();
   await expect(dialog).toHaveCount(0);
