@@ -213,7 +213,6 @@ function _buildPayPalCard({ state }: { state: _KycBankDetailsScreenState }) {
         value={state._paypalController.text}
         hint="e.g. worker@example.com or pay.example.com/username"
         icon={globeOutline}
-        type="email"
         inputMode="email"
       />
       <p className="kyc-note">Payouts to PayPal are converted directly to your local currency or USD.</p>
@@ -300,7 +299,6 @@ export function KycBankDetailsScreen() {
               value={state._upiController.text}
               hint="username@okhdfcbank / mobile@upi"
               icon={walletOutline}
-              type="email"
               inputMode="email"
               suffixIcon={
                 state._upiController.text.length > 0 ? (

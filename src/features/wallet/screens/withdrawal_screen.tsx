@@ -191,7 +191,6 @@ function _buildSelectedMethodCard({
         <input
           className="wd-input"
           name="paypal"
-          type="email"
           inputMode="email"
           autoComplete="off"
           placeholder="Enter PayPal email / ID"
