@@ -590,8 +590,13 @@ export function demoOwnTasks(now: number, iconBase: string): { stage: string; ta
   ];
 }
 
-/** A large generated feed (`feed-5000`): the seeds repeated with fresh ids, some duplicated. */
-export function generatedFeed(count: number, now: number, iconBase: string): Task[] {
+/** A large generated feed: the seeds repeated with fresh ids, every tenth repeating a campaign unless told not to. */
+export function generatedFeed(
+  count: number,
+  now: number,
+  iconBase: string,
+  { repeatCampaigns = true }: { repeatCampaigns?: boolean } = {},
+): Task[] {
   const out: Task[] = [];
   for (let i = 0; i < count; i++) {
     const seed = SEEDS[i % SEEDS.length] as TaskSeed;
@@ -599,7 +604,7 @@ export function generatedFeed(count: number, now: number, iconBase: string): Tas
     task.id = `gen_${i + 1}`;
     // Every tenth task repeats the campaign of the one before it.
     delete task.campaignId;
-    task.campaignId = i % 10 === 9 ? `cmp_gen_${i}` : `cmp_gen_${i + 1}`;
+    task.campaignId = repeatCampaigns && i % 10 === 9 ? `cmp_gen_${i}` : `cmp_gen_${i + 1}`;
     out.push(task);
   }
   return out;

@@ -490,7 +490,9 @@ describe("scenarios", () => {
 
   it("feed-1000 and feed-hostile: a thousand tasks; records of wrong shapes that lookups survive", async () => {
     sandbox.reset("feed-1000");
-    expect(await feed()).toHaveLength(1000);
+    const thousand = await feed();
+    expect(thousand).toHaveLength(1000);
+    expect(new Set(thousand.map((t) => t.campaignId)).size).toBe(1000);
     sandbox.reset("feed-hostile");
     const hostile = (await feed()) as unknown[];
     expect(hostile).toContain(null);

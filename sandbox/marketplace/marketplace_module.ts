@@ -22,7 +22,7 @@ const API = "/api/v1";
 const CONTROL = "/__sandbox/marketplace";
 const FALLBACK_USER = "worker_device_user";
 export const FEED_5000 = "feed-5000";
-/** 1,000 generated tasks: the feed's scrolling bench. */
+/** 1,000 generated tasks, all distinct: the feed's scrolling bench. */
 export const FEED_1000 = "feed-1000";
 /** Records of every wrong shape the feed must still show. */
 export const FEED_HOSTILE = "feed-hostile";
@@ -170,7 +170,8 @@ export class MarketplaceState {
     let feed: Task[] = [];
     const own = new Map<string, OwnTask>();
     if (scenario === FEED_5000) feed = generatedFeed(5000, now, this.iconBase);
-    else if (scenario === FEED_1000) feed = generatedFeed(1000, now, this.iconBase);
+    else if (scenario === FEED_1000)
+      feed = generatedFeed(1000, now, this.iconBase, { repeatCampaigns: false });
     // Bare values stand in the list as they are; the lookups below skip what is not a map.
     else if (scenario === FEED_HOSTILE) feed = hostileFeed(now) as Task[];
     else if (scenario !== "empty") feed = demoFeed(now, this.iconBase);

@@ -34,7 +34,10 @@ export class PageController {
   private finish: (() => void) | null = null;
   private reported: number;
   private readonly listeners = new Set<(page: number) => void>();
-  private readonly onScroll = () => this.report();
+  // While the controller animates, each frame reports the page it set itself.
+  private readonly onScroll = () => {
+    if (this.frame === null) this.report();
+  };
 
   constructor(
     readonly initialPage = 0,
@@ -85,7 +88,8 @@ export class PageController {
     if (!el || el.clientWidth <= 0) return Promise.resolve();
     this.stopAnimation();
     const from = el.scrollLeft;
-    const to = page * el.clientWidth;
+    const width = el.clientWidth;
+    const to = page * width;
     const start = this.clock.now();
     const snap = el.style.scrollSnapType;
     el.style.scrollSnapType = "none";
@@ -98,8 +102,10 @@ export class PageController {
       const step = (now: number) => {
         this.frame = null;
         const t = durationMs <= 0 ? 1 : Math.min(1, (now - start) / durationMs);
-        el.scrollLeft = from + (to - from) * curve(t);
-        this.report();
+        const left = from + (to - from) * curve(t);
+        el.scrollLeft = left;
+        // The position just set gives the page: reading it back would force a layout each frame.
+        this.report(Math.round(left / width));
         if (t >= 1) this.finish?.();
         else this.frame = this.clock.requestFrame(step);
       };
@@ -118,8 +124,7 @@ export class PageController {
     this.finish?.();
   }
 
-  private report(): void {
-    const page = this.page;
+  private report(page: number = this.page): void {
     if (page === this.reported) return;
     this.reported = page;
     for (const listener of [...this.listeners]) listener(page);

@@ -69,32 +69,44 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const itemsRef = useRef(items);
   itemsRef.current = items;
 
+  // Stable callbacks: the virtualizer recomputes every row's position when one of them changes.
+  const getScrollElement = useCallback(() => scrollElement, [scrollElement]);
+  const estimate = useCallback(() => estimateSize, [estimateSize]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new list of items is a new key set.
+  const getItemKey = useCallback(
+    (index: number) => keyRef.current(itemsRef.current[index] as T, index),
+    [items],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimateSize,
-    getItemKey: (index) => keyRef.current(itemsRef.current[index] as T, index),
+    getScrollElement,
+    estimateSize: estimate,
+    getItemKey,
     overscan,
     gap,
     scrollMargin,
   });
 
-  // Content above the list can change height (images, texts); the list follows it.
-  useLayoutEffect(() => {
+  // Content above the list can change height (images, texts, fonts); the list follows it. The
+  // offset is read after every render (the layout is due then anyway) and on resizes of the list's
+  // surroundings; the observer is made once per scroller.
+  const measureMargin = useCallback(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
-    const measure = () => {
-      const next = offsetWithin(list, scrollElement);
-      setScrollMargin((current) => (current === next ? current : next));
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    const content = list.parentElement;
-    if (content) observer.observe(content);
+    const next = offsetWithin(list, scrollElement);
+    setScrollMargin((current) => (current === next ? current : next));
+  }, [scrollElement]);
+  useLayoutEffect(() => {
+    measureMargin();
+  });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scrollElement || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => measureMargin());
+    if (list.parentElement) observer.observe(list.parentElement);
     observer.observe(scrollElement);
     return () => observer.disconnect();
-  });
+  }, [scrollElement, measureMargin]);
 
   const measureRef = useCallback(
     (node: HTMLDivElement | null) => {
@@ -141,6 +153,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               top: 0,
               left: 0,
               width: "100%",
+              // A row's layout and paint stay inside it: adding one does not lay out the others.
+              contain: "layout paint style",
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
