@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
@@ -109,6 +109,25 @@ describe("markEntry", () => {
 });
 
 describe("TaskStageListView", () => {
+  // A phone-sized scroller and 72 px rows (jsdom lays nothing out).
+  const sizes = {
+    clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
+    offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
+  };
+  beforeAll(() => {
+    Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 915 });
+    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.index !== undefined ? 72 : 0;
+      },
+    });
+  });
+  afterAll(() => {
+    if (sizes.clientHeight) Object.defineProperty(Element.prototype, "clientHeight", sizes.clientHeight);
+    if (sizes.offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", sizes.offsetHeight);
+  });
+
   let store: TaskProvider;
   let control: ReturnType<typeof controlledApi>;
 
@@ -154,14 +173,14 @@ describe("TaskStageListView", () => {
     await load("approved", (d) => d.reject(new ApiError("Server error (500)")));
     expect(store.errorMessage).toBe("Server error (500)");
     expect(screen.queryByText("Error fetching tasks")).toBeNull();
-    expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
+    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
   });
 
   it("opens the detail page with the marked copy", async () => {
     render(<TaskStageListView stage="approved" />);
     const entry = { id: "t1", title: "<b>Rate</b> the cafe", status: "" };
     await load("approved", (d) => d.resolve([entry]));
-    expect(screen.getByTestId("my-task-status").textContent).toBe("Approved ✓");
+    await vi.waitFor(() => expect(screen.getByTestId("my-task-status").textContent).toBe("Approved ✓"));
     expect(document.querySelector("b")).toBeNull();
     fireEvent.click(screen.getByTestId("my-task-card"));
     expect(pushed).toEqual([
@@ -173,5 +192,19 @@ describe("TaskStageListView", () => {
       },
     ]);
     expect(entry.status).toBe("");
+  });
+
+  it("draws only the cards near the screen of a long stage", async () => {
+    render(<TaskStageListView stage="approved" />);
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: `t${i}`,
+      title: `Task ${i}`,
+      status: "APPROVED",
+    }));
+    await load("approved", (d) => d.resolve(many));
+    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card").length).toBeGreaterThan(5));
+    const drawn = screen.getAllByTestId("my-task-card").length;
+    expect(drawn).toBeLessThan(40);
+    expect(screen.getByTestId("my-tasks-rows").dataset.count).toBe("500");
   });
 });

@@ -10,6 +10,8 @@ import { fileTrayOutline } from "ionicons/icons";
 import type { CSSProperties } from "react";
 import { pushRoute } from "../../../app/navigate";
 import { TaskProvider, type TaskStageCode } from "../../../core/providers/task_provider";
+import { firstNonNull, textOf } from "../../../core/records/records";
+import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
 import { MyTaskCard } from "../widgets/my_task_card";
 import { emptyStageLine, markEntry } from "./my_tasks_state";
@@ -41,11 +43,21 @@ const styles = {
   },
   emptyTitle: { fontWeight: 700, fontSize: 15, color: "#0F172A", margin: 0 },
   emptyLine: { fontSize: 12.5, color: "#64748B", margin: 0, wordBreak: "break-word" },
-  list: { display: "flex", flexDirection: "column", gap: 10, padding: "4px 16px 24px" },
+  list: { padding: "4px 16px 24px" },
 } satisfies Record<string, CSSProperties>;
+
+/** A row's key: the record's id where it has one, with its place (records may repeat or lack ids). */
+function keyOf(entry: unknown, index: number): string {
+  const id = firstNonNull(entry, ["id", "_id"]);
+  return `${id === undefined ? "" : textOf(id)}#${index}`;
+}
+
+const CARD_HEIGHT = 72;
+const CARD_GAP = 10;
 
 export function TaskStageListView({ stage }: TaskStageListViewProps) {
   const tasks = useWatch(useRead(TaskProvider));
+  const [contentRef, scrollElement] = useIonContentScrollElement();
   if (tasks.isLoading) {
     return (
       <div style={styles.frame}>
@@ -65,7 +77,7 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
   const entries = tasks.myTasks;
   return (
     <div style={styles.frame}>
-      <IonContent style={styles.content} scrollY data-testid="my-tasks-list">
+      <IonContent ref={contentRef} style={styles.content} scrollY data-testid="my-tasks-list">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(event) => void onRefresh(event)}
@@ -92,19 +104,28 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
           </div>
         ) : (
           <div style={styles.list}>
-            {entries.map((entry, index) => {
-              const task = markEntry(entry, stage);
-              return (
-                <MyTaskCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: records may repeat or lack ids.
-                  key={index}
-                  task={task}
-                  onTap={() => {
-                    void pushRoute("taskDetail", { task });
-                  }}
-                />
-              );
-            })}
+            <VirtualList
+              testId="my-tasks-rows"
+              items={entries}
+              scrollElement={scrollElement}
+              itemKey={keyOf}
+              estimateSize={CARD_HEIGHT}
+              gap={CARD_GAP}
+              overscan={6}
+              initialCount={12}
+              rowData={stage}
+              renderItem={(entry) => {
+                const task = markEntry(entry, stage);
+                return (
+                  <MyTaskCard
+                    task={task}
+                    onTap={() => {
+                      void pushRoute("taskDetail", { task });
+                    }}
+                  />
+                );
+              }}
+            />
           </div>
         )}
       </IonContent>
