@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { type DemoGoogleAccount, emulatorIdToken, SandboxGoogleSignIn } from "./sandbox_google_sign_in";
+import { describe, expect, it, vi } from "vitest";
+import { backButton, registerBackHandler } from "../../ui/back_button";
+import {
+  type DemoGoogleAccount,
+  domAccountPicker,
+  emulatorIdToken,
+  SandboxGoogleSignIn,
+} from "./sandbox_google_sign_in";
 
 const ACCOUNTS: DemoGoogleAccount[] = [
   { sub: "s-with", email: "arjun@demo.test", name: "Arjun", photoUrl: null },
@@ -34,5 +40,27 @@ describe("the sandbox's account chooser", () => {
       email_verified: true,
       name: "Ravi (no e-mail)",
     });
+  });
+});
+
+describe("the chooser drawn over the page", () => {
+  it("closes first on a back press, as an overlay, and gives no account", async () => {
+    const picked = domAccountPicker(ACCOUNTS);
+    expect(document.querySelectorAll(".sandbox-account-chooser")).toHaveLength(1);
+    // The press is the overlay's: it reaches no page handler (nor the app's exit after them).
+    const pageHandler = vi.fn(() => true);
+    const stop = registerBackHandler(pageHandler);
+    backButton.handle();
+    stop();
+    await expect(picked).resolves.toBeNull();
+    expect(document.querySelectorAll(".sandbox-account-chooser")).toHaveLength(0);
+    expect(pageHandler).not.toHaveBeenCalled();
+  });
+
+  it("gives the tapped account and leaves no overlay behind for the next back press", async () => {
+    const picked = domAccountPicker(ACCOUNTS);
+    document.querySelector<HTMLButtonElement>('.sandbox-account[data-email="arjun@demo.test"]')?.click();
+    await expect(picked).resolves.toMatchObject({ sub: "s-with" });
+    expect(backButton.handleOverlay()).toBe(false);
   });
 });

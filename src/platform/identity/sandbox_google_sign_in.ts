@@ -1,3 +1,4 @@
+import { backButton } from "../../ui/back_button";
 import type { GoogleAccount, GoogleSignInPort } from "./identity";
 
 // The sandbox's Google account chooser: it lists the sandbox's demo accounts and yields an
@@ -92,10 +93,15 @@ export function domAccountPicker(accounts: DemoGoogleAccount[]): Promise<DemoGoo
     title.textContent = "Choose an account";
     Object.assign(title.style, { fontSize: "18px", fontWeight: "600", padding: "0 24px 12px" });
     sheet.appendChild(title);
+    // An overlay like any other: the back button (history back in the browser) closes it first.
+    let stopTracking: (() => void) | null = null;
     const finish = (value: DemoGoogleAccount | null) => {
+      stopTracking?.();
+      stopTracking = null;
       backdrop.remove();
       resolve(value);
     };
+    stopTracking = backButton.pushOverlay({ dismissOnBack: true, close: () => finish(null) });
     for (const account of accounts) {
       const row = document.createElement("button");
       row.type = "button";
