@@ -45,6 +45,8 @@ const WORKER = assetUrl("assets/images/support_worker_avatar.png");
 const WORKER_FALLBACK = assetUrl("assets/images/worker_avatar_3d.jpg");
 
 const NO_PROPS: Record<string, never> = {};
+/** The composer's element id: messages float just above it. */
+const COMPOSER_ID = "support-chat-composer";
 
 function defaultDeps(list: { current: HTMLDivElement | null }): SupportChatDeps {
   return {
@@ -66,7 +68,7 @@ function defaultDeps(list: { current: HTMLDivElement | null }): SupportChatDeps 
       );
     },
     showError: (text) => {
-      void showSnackBar({ text, color: "#DC2626", floating: true });
+      void showSnackBar({ text, color: "#DC2626", floating: true, aboveElementId: COMPOSER_ID });
     },
     log: (line) => log(line),
   };
@@ -415,6 +417,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
         </div>
       ) : null}
       <form
+        id={COMPOSER_ID}
         className="chat-composer"
         onSubmit={(event) => {
           event.preventDefault();
