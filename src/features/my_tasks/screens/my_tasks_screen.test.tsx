@@ -6,7 +6,7 @@ import { ApiError } from "../../../core/services/api_service";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { mountState } from "../../../ui/state";
 import { _MyTasksScreenState, emptyStageLine, markEntry } from "./my_tasks_state";
-import { TaskStageListView } from "./task_stage_list_view";
+import { pullToRefresh, TaskStageListView } from "./task_stage_list_view";
 
 const pushed: Array<{ name: string; args: unknown }> = [];
 vi.mock("../../../app/navigate", () => ({
@@ -206,5 +206,19 @@ describe("TaskStageListView", () => {
     const drawn = screen.getAllByTestId("my-task-card").length;
     expect(drawn).toBeLessThan(40);
     expect(screen.getByTestId("my-tasks-rows").dataset.count).toBe("500");
+  });
+
+  it("a pull fetches the stage without forcing, and the control spins until the fetch ends", async () => {
+    await load("under_review", (d) => d.resolve([]));
+    const complete = vi.fn();
+    const pulled = pullToRefresh(store, "under_review", complete);
+    // The cached (empty) stage stays: an unforced fetch shows no spinner.
+    expect(store.isLoading).toBe(false);
+    await Promise.resolve();
+    expect(complete).not.toHaveBeenCalled();
+    control.pending[1].reject(new Error("offline"));
+    await pulled;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(control.pending.map((p) => p.stage)).toEqual(["under_review", "under_review"]);
   });
 });

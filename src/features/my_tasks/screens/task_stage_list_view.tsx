@@ -52,6 +52,19 @@ function keyOf(entry: unknown, index: number): string {
   return `${id === undefined ? "" : textOf(id)}#${index}`;
 }
 
+/** A pull on the list: the stage is fetched without forcing; the control spins until it ends. */
+export async function pullToRefresh(
+  tasks: TaskProvider,
+  stage: TaskStageCode,
+  complete: () => void,
+): Promise<void> {
+  try {
+    await tasks.fetchMyTasks(stage);
+  } finally {
+    complete();
+  }
+}
+
 const CARD_HEIGHT = 72;
 const CARD_GAP = 10;
 
@@ -67,22 +80,13 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
       </div>
     );
   }
-  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    try {
-      await tasks.fetchMyTasks(stage);
-    } finally {
-      event.detail.complete();
-    }
-  };
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
+    void pullToRefresh(tasks, stage, () => void event.detail.complete());
   const entries = tasks.myTasks;
   return (
     <div style={styles.frame}>
       <IonContent ref={contentRef} style={styles.content} scrollY data-testid="my-tasks-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void onRefresh(event)}
-          data-testid="my-tasks-refresher"
-        >
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="my-tasks-refresher">
           <IonRefresherContent style={{ color: GREEN }} />
         </IonRefresher>
         {entries.length === 0 ? (
