@@ -32,6 +32,33 @@ async function selectedTab(page: Page): Promise<number> {
   return -1;
 }
 
+/**
+ * A sentinel request sent from the page after everything before it: once the sandbox has it,
+ * a request the page was going to make before it has come too. Returns the requests recorded
+ * before it, for the path asked.
+ */
+let sentinels = 0;
+async function afterSentinel(
+  page: Page,
+  sandbox: {
+    url: string;
+    requests(filter?: { path?: string }): Promise<Array<{ url: string; path: string }>>;
+  },
+  path: string,
+): Promise<number> {
+  const mark = `sentinel=${++sentinels}`;
+  await page.evaluate(
+    (url) => fetch(url).then(() => undefined),
+    `${sandbox.url}/api/v1/app/check-update?${mark}`,
+  );
+  let all: Array<{ url: string; path: string }> = [];
+  await expect
+    .poll(async () => (all = await sandbox.requests()).some((r) => r.url.endsWith(mark)))
+    .toBe(true);
+  const at = all.findIndex((r) => r.url.endsWith(mark));
+  return all.slice(0, at).filter((r) => r.path === path).length;
+}
+
 async function backPress(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
 }
@@ -86,17 +113,18 @@ test("signing in, and restoring the session, never holds two shells at once", as
 }) => {
   await countShells(page);
   await openShellAs(page, chooseAccount);
-  // Past the page transition: the sign-in page has gone and one shell remains.
-  await page.waitForTimeout(1500);
+  // Past the page transition: the sign-in page has left the page, and one shell remains.
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toHaveCount(0);
+  expect(await afterSentinel(page, sandbox, PING)).toBe(1);
   expect(await mostShells(page)).toBe(1);
-  expect(await sandbox.requests({ path: PING })).toHaveLength(1);
 
   await page.reload();
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  // Each shell sends one ping as it starts: a second shell would have sent one before the sentinel.
+  expect(await afterSentinel(page, sandbox, PING)).toBe(2);
   expect(await mostShells(page)).toBe(1);
   await expect(page.getByTestId("main-nav-screen")).toHaveCount(1);
-  expect(await sandbox.requests({ path: PING })).toHaveLength(2);
 });
 
 test("each bar item selects its page, and the pages stay mounted", async ({ page, chooseAccount, shot }) => {
@@ -124,14 +152,13 @@ test("tapping Feed again reloads the feed and the wallet; the other items load n
   await openShellAs(page, chooseAccount);
   // Let the pages' own start-up loads land before counting.
   await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  await afterSentinel(page, sandbox, WALLET);
   await sandbox.control("DELETE", "/requests");
 
   for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile"])
     await page.getByTestId(tab).click();
-  await page.waitForTimeout(800);
-  expect(await sandbox.requests({ path: FEED })).toHaveLength(0);
-  expect(await sandbox.requests({ path: WALLET })).toHaveLength(0);
+  expect(await afterSentinel(page, sandbox, FEED)).toBe(0);
+  expect(await afterSentinel(page, sandbox, WALLET)).toBe(0);
 
   await page.getByTestId("tab-feed").click();
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
@@ -183,7 +210,7 @@ test("the presence ping is sent once per shell", async ({ page, chooseAccount, s
   await openShellAs(page, chooseAccount);
   await expect.poll(async () => (await sandbox.requests({ path: PING })).length).toBe(1);
   for (const tab of [...TABS, "tab-feed"]) await page.getByTestId(tab).click();
-  await page.waitForTimeout(1000);
+  expect(await afterSentinel(page, sandbox, PING)).toBe(1);
   const pings = await sandbox.requests({ path: PING, method: "GET" });
   expect(pings).toHaveLength(1);
   expect(pings[0].headers["x-user-role"]).toBe("WORKER");
@@ -227,7 +254,8 @@ test("after signing out, the next worker sees nothing of the first one even when
   await expect(page.getByTestId("main-nav-screen")).toHaveCount(1);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  // The failed loads have been answered (the sentinel comes after them).
+  await afterSentinel(page, sandbox, FEED);
   await expect(page.getByTestId("feed-task")).toHaveCount(0);
   for (const title of firstTitles) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
   await page.getByTestId("tab-tasks").click();

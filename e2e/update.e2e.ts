@@ -68,7 +68,9 @@ test("a back press does not leave the update page", async ({ page, sandbox, devi
   // In the browser build a history back press is the phone's back button; at the root page,
   // without the page's own handler, it would leave the app.
   await page.goBack();
-  await page.waitForTimeout(500);
   await expect(page.getByText("Update Available!")).toBeVisible();
-  expect((await deviceCalls()).filter((c) => c.facility === "exitApp")).toEqual([]);
+  // A later phone call as the sentinel: an exit asked for by the back press would be before it.
+  await page.getByRole("button", { name: "Download Update (Chrome)" }).click();
+  await expect.poll(async () => (await deviceCalls()).some((c) => c.facility === "launchUrl")).toBe(true);
+  expect((await deviceCalls()).map((c) => c.facility)).not.toContain("exitApp");
 });
