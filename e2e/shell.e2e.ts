@@ -53,7 +53,10 @@ async function afterSentinel(
   );
   let all: Array<{ url: string; path: string }> = [];
   await expect
-    .poll(async () => (all = await sandbox.requests()).some((r) => r.url.endsWith(mark)))
+    .poll(async () => {
+      all = await sandbox.requests();
+      return all.some((r) => r.url.endsWith(mark));
+    })
     .toBe(true);
   const at = all.findIndex((r) => r.url.endsWith(mark));
   return all.slice(0, at).filter((r) => r.path === path).length;
