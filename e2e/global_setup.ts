@@ -42,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     throw error;
   }
   process.env.VANTRO_E2E_APP_URL = preview.url;
+  process.env.VANTRO_E2E_DIST = outDir;
   process.env.VANTRO_E2E_SANDBOX_URL = stack.sandboxUrl;
   process.env.VANTRO_E2E_EMULATOR_URL = stack.emulatorUrl;
   const running = stack;

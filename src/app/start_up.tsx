@@ -59,6 +59,9 @@ export async function startApp(deps: StartUpDeps): Promise<boolean> {
 
   // 4. The root object.
   deps.render(<VantroApp />);
+  if (settings().mode === "sandbox") {
+    void import("./sandbox_navigation_hooks").then((hooks) => hooks.installSandboxNavigationHooks());
+  }
 
   // 5. Background pushes, then the notification service, not awaited.
   try {

@@ -33,23 +33,25 @@ export interface Ports {
   streamingAudio: StreamingAudio;
 }
 
-const PORT_NAMES = [
-  "http",
-  "preferences",
-  "protectedStore",
-  "identity",
-  "googleSignIn",
-  "documentDb",
-  "crashReporter",
-  "packageInfo",
-  "files",
-  "device",
-  "channels",
-  "push",
-  "localNotifications",
-  "imagePicker",
-  "streamingAudio",
-] as const satisfies readonly (keyof Ports)[];
+// Every adapter, named once: the compiler holds this list to the interface.
+const PORT_KEYS: { [K in keyof Ports]-?: true } = {
+  http: true,
+  preferences: true,
+  protectedStore: true,
+  identity: true,
+  googleSignIn: true,
+  documentDb: true,
+  crashReporter: true,
+  packageInfo: true,
+  files: true,
+  device: true,
+  channels: true,
+  push: true,
+  localNotifications: true,
+  imagePicker: true,
+  streamingAudio: true,
+};
+const PORT_NAMES = Object.keys(PORT_KEYS) as (keyof Ports)[];
 
 /** Raised by `ports()` before start-up (or a test's set-up) has installed the adapters. */
 export class PortsNotInstalled extends Error {

@@ -1,0 +1,193 @@
+import type { Page, Request } from "@playwright/test";
+import {
+  chunkOf,
+  initialChunks,
+  type LayoutChunk,
+  readLayout,
+  routeModules,
+  staticClosure,
+} from "../scripts/chunk_layout.mjs";
+import { ROOT } from "../scripts/stack.mjs";
+import { expect, test } from "./fixtures";
+
+// What loads when, read from the build the journeys run against and from a cold start's network
+// log; and the app's own back arrow, which leaves a pushed page the way the hardware back does.
+
+const RETURNING = "arjun.mehta@demo.vantro.test";
+
+const GATE = ["login", "appUpdate"];
+const SHELL = ["mainNav", "taskFeed", "myTasks", "rewards", "wallet", "profile"];
+/** The pages that are only ever pushed or put in place of another. */
+const ON_DEMAND = [
+  "userProfileForm",
+  "taskDetail",
+  "transactionsHistory",
+  "withdrawal",
+  "kycBankDetails",
+  "dayStreak",
+  "qualityScore",
+  "editProfile",
+  "keyboardSettings",
+  "supportChat",
+  "notificationHistory",
+];
+
+/** Modules that the start-up must not carry: tests' stand-ins and what is loaded when first needed. */
+const TEST_ONLY =
+  /^src\/(.*\/memory_[^/]*|platform\/memory_ports|.*_testing|.*test_kit|test_setup)\.tsx?$|\.test\.tsx?$/;
+const NOT_AT_START =
+  /^(src\/features\/|node_modules\/(@?firebase\/firestore|@firebase\/firestore|socket\.io-client|engine\.io-client|lottie-web|lottie-react)\/)/;
+const NOT_BEFORE_NEEDED = /^node_modules\/(@firebase\/firestore|firebase\/firestore)\//;
+
+function dist(): string {
+  const dir = process.env.VANTRO_E2E_DIST;
+  if (!dir) throw new Error("VANTRO_E2E_DIST is not set: run the journeys through playwright.config.ts");
+  return dir;
+}
+
+const layout = () => readLayout(dist());
+const modules = routeModules(ROOT);
+
+function routeChunk(name: string): LayoutChunk {
+  const module = modules.get(name);
+  if (!module) throw new Error(`no route ${name} in the route table`);
+  const chunk = chunkOf(layout(), module);
+  if (!chunk) throw new Error(`no chunk of its own for ${name} (${module})`);
+  return chunk;
+}
+
+test("the built app: no test stand-in anywhere, nothing on demand at start, pushed pages in chunks of their own", () => {
+  const built = layout();
+  expect([...modules.keys()].sort()).toEqual([...GATE, ...SHELL, ...ON_DEMAND].sort());
+
+  const stand_ins = built.chunks.flatMap((c) =>
+    c.modules.filter((m) => TEST_ONLY.test(m)).map((m) => `${c.file}: ${m}`),
+  );
+  expect(stand_ins, "test stand-ins in the build").toEqual([]);
+
+  const initial = initialChunks(built);
+  const early = initial.flatMap((c) => c.modules.filter((m) => NOT_AT_START.test(m)));
+  expect(early, "pages or on-demand libraries in the entry chunk or its static imports").toEqual([]);
+
+  // What the gate warms while the check and the restore run: the sign-in page and the shell.
+  const warm = staticClosure(built, [
+    ...initial.map((c) => c.file),
+    ...[...GATE, ...SHELL].map((name) => routeChunk(name).file),
+  ]);
+  const warmModules = new Set(warm.flatMap((c) => c.modules));
+  const pushedInWarm = ON_DEMAND.map((name) => modules.get(name) as string).filter((m) => warmModules.has(m));
+  expect(pushedInWarm, "pushed pages that come with the start-up or the shell").toEqual([]);
+  expect([...warmModules].filter((m) => NOT_BEFORE_NEEDED.test(m))).toEqual([]);
+  for (const name of ON_DEMAND) expect(warm).not.toContain(routeChunk(name));
+});
+
+/** The app's script chunks the page fetched so far. */
+function chunkRequests(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on("request", (request: Request) => {
+    const path = new URL(request.url()).pathname.replace(/^\//, "");
+    if (path.endsWith(".js")) seen.push(path);
+  });
+  return () => [...seen];
+}
+
+test("a cold start fetches the sign-in page and the shell, and no pushed page's chunk before it is opened", async ({
+  page,
+  chooseAccount,
+  shot,
+}) => {
+  const fetched = chunkRequests(page);
+  const fileOf = (name: string) => routeChunk(name).file;
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+  // While the sign-in page shows, the shell and its five pages arrive.
+  await expect.poll(() => SHELL.filter((name) => !fetched().includes(fileOf(name)))).toEqual([]);
+  expect(fetched()).toContain(fileOf("login"));
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(RETURNING);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile", "tab-feed"]) {
+    await page.getByTestId(tab).click();
+  }
+  await expect(page.getByTestId("route-placeholder")).toHaveCount(0);
+  await page.waitForLoadState("networkidle");
+  await shot("shell-after-cold-start");
+
+  const early = ON_DEMAND.filter((name) => fetched().includes(fileOf(name)));
+  expect(early, "pushed pages fetched before they were opened").toEqual([]);
+
+  // Opened, the page's chunk arrives then.
+  await page.evaluate(() => window.__vantroNavigation?.push("transactionsHistory", {}));
+  await expect(page.getByTestId("transactions-history-screen")).toBeVisible();
+  expect(fetched()).toContain(fileOf("transactionsHistory"));
+  expect(
+    ON_DEMAND.filter((name) => name !== "transactionsHistory" && fetched().includes(fileOf(name))),
+  ).toEqual([]);
+});
+
+interface PushState {
+  pushes: Array<{ name: string; settled: boolean }>;
+  stack: Array<string | null>;
+}
+
+const pushState = (page: Page) =>
+  page.evaluate((): PushState => {
+    const nav = window.__vantroNavigation;
+    return {
+      pushes: nav?.pushes.map(({ name, settled }) => ({ name, settled })) ?? [],
+      stack: nav?.stack() ?? [],
+    };
+  });
+
+test("a pushed page is left by its toolbar arrow and by the hardware back, its push settling each time", async ({
+  page,
+  chooseAccount,
+  shot,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(RETURNING);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  const historyPage = page.getByTestId("transactions-history-screen");
+  // The sign-in page put the shell in its own place: the shell is the stack's one page.
+  const before = (await pushState(page)).stack;
+  expect(before).toEqual(["mainNav"]);
+
+  // 1. The toolbar arrow.
+  await page.evaluate(() => window.__vantroNavigation?.push("transactionsHistory", {}));
+  await expect(historyPage).toBeVisible();
+  expect(await pushState(page)).toEqual({
+    pushes: [{ name: "transactionsHistory", settled: false }],
+    stack: [...before, "transactionsHistory"],
+  });
+  await shot("pushed-history");
+  await historyPage.getByTestId("app-back-button").click();
+  await expect
+    .poll(() => pushState(page))
+    .toEqual({
+      pushes: [{ name: "transactionsHistory", settled: true }],
+      stack: before,
+    });
+  await expect(historyPage).toHaveCount(0);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+
+  // 2. The hardware back (history back in the browser build).
+  await page.evaluate(() => window.__vantroNavigation?.push("transactionsHistory", {}));
+  await expect(historyPage).toBeVisible();
+  expect((await pushState(page)).stack).toEqual([...before, "transactionsHistory"]);
+  await page.evaluate(() => history.back());
+  await expect
+    .poll(() => pushState(page))
+    .toEqual({
+      pushes: [
+        { name: "transactionsHistory", settled: true },
+        { name: "transactionsHistory", settled: true },
+      ],
+      stack: before,
+    });
+  await expect(historyPage).toHaveCount(0);
+  // The shell is back in front, on the tab it showed, and a further back press is its own.
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  expect(await page.getByTestId("tab-feed").getAttribute("aria-selected")).toBe("true");
+  await shot("back-in-shell");
+});
