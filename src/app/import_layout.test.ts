@@ -96,11 +96,11 @@ describe("import layout", () => {
   it("nothing under core, ui, platform, shared or config imports a feature", () => {
     const lower = ["core", "ui", "platform", "shared", "config"].map((dir) => join(SRC, dir));
     const offending = files
-      .filter((file) => lower.some((dir) => file.startsWith(dir + "/")))
+      .filter((file) => lower.some((dir) => file.startsWith(`${dir}/`)))
       .flatMap((file) => {
         const { static: s, dynamic: d } = graph.get(file) as Imports;
         return [...s, ...d]
-          .filter((target) => target.startsWith(join(SRC, "features") + "/"))
+          .filter((target) => target.startsWith(`${join(SRC, "features")}/`))
           .map((target) => `${rel(file)} -> ${rel(target)}`);
       });
     expect(offending).toEqual([]);

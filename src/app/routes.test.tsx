@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Component, type ReactNode } from "react";
+import { Component, type ReactElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NotificationService } from "../core/services/notification_service";
 import { resetPorts } from "../platform/ports";
@@ -155,7 +155,7 @@ describe("the route table", () => {
     const top = navigator.topRoute?.factory;
     expect(top && routeOf(top)).toEqual({ name: "wallet", args: { isActive: true } });
     expect(routeOf(() => null)).toBeNull();
-    const { container } = render(<>{top?.()}</>);
+    const { container } = render(top?.() as ReactElement);
     expect(container.firstElementChild?.classList.contains("ion-page")).toBe(true);
     expect(mountedProps(container, Wallet)).toEqual([{ isActive: true }]);
   });

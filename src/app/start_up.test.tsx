@@ -1,5 +1,5 @@
 import { cleanup, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CrashlyticsService } from "../core/services/crashlytics_service";
 import { NotificationService } from "../core/services/notification_service";
@@ -44,7 +44,7 @@ describe("startApp", () => {
     expect(await startApp(deps(() => Promise.reject(failure)))).toBe(false);
     expect(reported).toEqual([failure]);
     expect(shown).toHaveLength(1);
-    render(<>{shown[0]}</>);
+    render(shown[0] as ReactElement);
     expect(screen.getByRole("alert").textContent).toContain(START_FAILURE_TITLE);
     expect(screen.getByText(START_FAILURE_HINT)).toBeTruthy();
     expect(screen.getByTestId("start-failure-detail").textContent).toBe("IndexedDB is not available");
