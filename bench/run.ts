@@ -63,8 +63,12 @@ async function main(): Promise<number> {
           bench.name,
           result.label,
           `${formatNumber(result.value)} ${result.unit}`,
-          `${formatNumber(result.baseline)} ${result.unit} (${result.baselineLabel})`,
-          result.baseline === 0 ? "n/a" : `${(result.value / result.baseline).toFixed(2)}x`,
+          result.baseline === undefined
+            ? ""
+            : `${formatNumber(result.baseline)} ${result.unit} (${result.baselineLabel ?? ""})`,
+          result.baseline === undefined || result.baseline === 0
+            ? ""
+            : `${(result.value / result.baseline).toFixed(2)}x`,
         ]);
       }
     }

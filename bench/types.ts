@@ -10,8 +10,9 @@ export interface BenchContext {
 export interface BenchResult {
   label: string;
   value: number;
-  baseline: number;
-  baselineLabel: string;
+  /** The figure measured the same way on the reference; absent for a line that only reports. */
+  baseline?: number;
+  baselineLabel?: string;
   unit: string;
 }
 

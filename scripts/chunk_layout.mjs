@@ -1,5 +1,5 @@
-import { readFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // Which source modules went into which chunk of a build. The build writes it next to Vite's
@@ -24,7 +24,8 @@ export function chunkLayoutPlugin() {
     configResolved(config) {
       root = config.root;
     },
-    generateBundle(_options, bundle) {
+    // After the files are written: a chunk that held only styles is gone from the bundle by then.
+    writeBundle(options, bundle) {
       const chunks = [];
       for (const output of Object.values(bundle)) {
         if (output.type !== "chunk") continue;
@@ -39,11 +40,13 @@ export function chunkLayoutPlugin() {
         });
       }
       chunks.sort((a, b) => a.file.localeCompare(b.file));
-      this.emitFile({
-        type: "asset",
-        fileName: LAYOUT_FILE,
-        source: `${JSON.stringify({ chunks }, null, 1)}\n`,
-      });
+      const file = join(options.dir ?? join(root, "dist"), LAYOUT_FILE);
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(
+        file,
+        `${JSON.stringify({ chunks }, null, 1)}
+`,
+      );
     },
   };
 }

@@ -1,17 +1,26 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import {
+  chunkOf,
+  gzipBytes,
+  initialChunks as initialLayoutChunks,
+  readLayout,
+  routeModules,
+  staticClosure,
+} from "../../scripts/chunk_layout.mjs";
 import { appEnv, CHROMIUM_ARGS, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
 import { serveStatic } from "../static_server";
 import { median } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
-// Start-up: what the first load costs, against an empty Ionic React page built and measured the
-// same way in the same run. The gzip size of the initial JavaScript (the entry chunk and its
-// static imports, gzip level 9) and the time from navigation to the first paint in Chromium.
+// Start-up: what the first load costs, against an empty Ionic React page and an empty React page
+// (no Ionic), both built and measured the same way in the same run. The gzip size of the initial
+// JavaScript (the entry chunk and its static imports, gzip level 9), the time from navigation to
+// the first paint in Chromium, and what each route's page adds when it is first shown.
 
 const RUNS = 7;
 
@@ -39,10 +48,10 @@ export function initialChunks(manifest: Record<string, ManifestChunk>): string[]
 
 function initialGzipBytes(outDir: string): number {
   const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8"));
-  return initialChunks(manifest).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length,
-    0,
-  );
+  // A chunk that held only styles is in the manifest but not written out.
+  return initialChunks(manifest)
+    .filter((file) => existsSync(join(outDir, file)))
+    .reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0);
 }
 
 async function buildInto(
@@ -114,12 +123,43 @@ async function paintTimes(chromePath: string, url: string): Promise<{ fp: number
   }
 }
 
+const IONIC_PAGE = "empty Ionic React page";
+const REACT_PAGE = "empty React page, no Ionic";
+
+/** What each route adds when it is first shown: its chunk and what that imports beyond the entry. */
+function routeLines(root: string, appDir: string): BenchResult[] {
+  const layout = readLayout(appDir);
+  const initial = new Set(initialLayoutChunks(layout).map((chunk) => chunk.file));
+  const beyondEntry = (file: string) =>
+    staticClosure(layout, [file]).filter((chunk) => !initial.has(chunk.file));
+  const lines: BenchResult[] = [];
+  const platform = chunkOf(layout, "src/platform/install_real_ports.ts");
+  if (platform) {
+    lines.push({
+      label: "platform adapters and SDKs, fetched beside the entry at start, gzip -9",
+      value: gzipBytes(appDir, beyondEntry(platform.file)),
+      unit: "bytes",
+    });
+  }
+  for (const [name, module] of routeModules(root)) {
+    const chunk = chunkOf(layout, module);
+    if (!chunk) continue;
+    lines.push({
+      label: `route ${name}: its chunks beyond the entry, gzip -9`,
+      value: gzipBytes(appDir, beyondEntry(chunk.file)),
+      unit: "bytes",
+    });
+  }
+  return lines;
+}
+
 const startup: BenchCase = {
   name: "startup",
   async run(ctx: BenchContext): Promise<BenchResult[]> {
     const work = mkdtempSync(join(tmpdir(), "vantro-bench-"));
     const appDir = join(work, "app");
-    const baselineDir = join(work, "baseline");
+    const ionicDir = join(work, "baseline");
+    const reactDir = join(work, "baseline_react");
     const emulator = await startAuthEmulator({ log: () => {} });
     try {
       await buildInto(appDir, {
@@ -127,40 +167,60 @@ const startup: BenchCase = {
         root: ctx.root,
         env: appEnv({ sandboxUrl: ctx.sandboxUrl, emulatorUrl: emulator.url }),
       });
-      await buildInto(baselineDir, { configFile: join(ctx.root, "bench", "baseline", "vite.config.ts") });
+      await buildInto(ionicDir, { configFile: join(ctx.root, "bench", "baseline", "vite.config.ts") });
+      await buildInto(reactDir, { configFile: join(ctx.root, "bench", "baseline_react", "vite.config.ts") });
 
       const app = await serveStatic(appDir);
-      const baseline = await serveStatic(baselineDir);
+      const ionic = await serveStatic(ionicDir);
+      const react = await serveStatic(reactDir);
       try {
         const appPaint = await paintTimes(ctx.chromePath, `${app.url}/`);
-        const basePaint = await paintTimes(ctx.chromePath, `${baseline.url}/`);
+        const ionicPaint = await paintTimes(ctx.chromePath, `${ionic.url}/`);
+        const reactPaint = await paintTimes(ctx.chromePath, `${react.url}/`);
+        const appBytes = initialGzipBytes(appDir);
         const results: BenchResult[] = [
           {
             label: "initial JavaScript, gzip -9",
-            value: initialGzipBytes(appDir),
-            baseline: initialGzipBytes(baselineDir),
-            baselineLabel: "empty Ionic React page",
+            value: appBytes,
+            baseline: initialGzipBytes(ionicDir),
+            baselineLabel: IONIC_PAGE,
+            unit: "bytes",
+          },
+          {
+            label: "initial JavaScript, gzip -9",
+            value: appBytes,
+            baseline: initialGzipBytes(reactDir),
+            baselineLabel: REACT_PAGE,
             unit: "bytes",
           },
           {
             label: `first paint, median of ${RUNS}`,
             value: appPaint.fp,
-            baseline: basePaint.fp,
-            baselineLabel: "empty Ionic React page",
+            baseline: ionicPaint.fp,
+            baselineLabel: IONIC_PAGE,
             unit: "ms",
           },
           {
             label: `first contentful paint, median of ${RUNS}`,
             value: appPaint.fcp,
-            baseline: basePaint.fcp,
-            baselineLabel: "empty Ionic React page",
+            baseline: ionicPaint.fcp,
+            baselineLabel: IONIC_PAGE,
             unit: "ms",
           },
+          {
+            label: `first contentful paint, median of ${RUNS}`,
+            value: appPaint.fcp,
+            baseline: reactPaint.fcp,
+            baselineLabel: REACT_PAGE,
+            unit: "ms",
+          },
+          ...routeLines(ctx.root, appDir),
         ];
         return results;
       } finally {
         await app.close();
-        await baseline.close();
+        await ionic.close();
+        await react.close();
       }
     } finally {
       await stopChild(emulator.child);
