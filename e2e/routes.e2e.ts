@@ -69,6 +69,13 @@ test("the built app: no test stand-in anywhere, nothing on demand at start, push
   const early = initial.flatMap((c) => c.modules.filter((m) => NOT_AT_START.test(m)));
   expect(early, "pages or on-demand libraries in the entry chunk or its static imports").toEqual([]);
 
+  // The gate's own pages bring none of them either.
+  const gate = staticClosure(
+    built,
+    GATE.map((name) => routeChunk(name).file),
+  ).flatMap((c) => c.modules.filter((m) => NOT_AT_START.test(m) && !m.startsWith("src/features/")));
+  expect(gate, "on-demand libraries that come with the sign-in or update page").toEqual([]);
+
   // What the gate warms while the check and the restore run: the sign-in page and the shell.
   const warm = staticClosure(built, [
     ...initial.map((c) => c.file),
