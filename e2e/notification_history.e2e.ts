@@ -87,6 +87,8 @@ test("a swipe deletes an entry, a refused delete puts it back, and clear all ask
 }) => {
   const history = await openHistory(page, chooseAccount);
 
+  // The swipe's label reads as written (not upper-cased).
+  await expect(history.locator("ion-item-option").first()).toHaveCSS("text-transform", "none");
   // Swipe the second card from right to left.
   const card = history.getByTestId("notification-card").nth(1);
   const box = await card.boundingBox();

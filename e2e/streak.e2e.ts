@@ -56,6 +56,10 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   await page.getByTestId("streak-node-2").click();
   await expect(page.getByTestId("milestone-dialog")).toContainText("Day 2 Jungle Milestone");
   await expect(page.getByTestId("milestone-dialog")).toContainText("Reward: +15 Quality Points");
+  // The label reads as written (not upper-cased by the button's own style).
+  const close = page.getByTestId("milestone-dialog").locator("ion-button");
+  await expect(close).toHaveText("Close");
+  await expect(close).toHaveCSS("text-transform", "none");
   await page.getByRole("button", { name: "Close" }).click();
   await shot("streak-claimed");
   // The streak lives on the device: the claim reached no endpoint.

@@ -132,7 +132,10 @@ test("a Maps review: its text goes to the keyboard, the screenshot proof is sent
   await expect(screen.getByTestId("td-status-header")).toHaveText("Task Under Review — Admin Verification");
   await expect(screen.getByTestId("td-under-review").getByTestId("td-proof-preview")).toBeVisible();
   await expect(page.getByText("🎉 Task Proof Submitted! It is now Under Review.")).toBeVisible();
-  await expect(page.getByRole("button", { name: "Default Keyboard" })).toBeVisible();
+  // The action reads as written (not upper-cased by the toast's own style).
+  await expect(page.getByRole("button", { name: "Default Keyboard" })).toHaveText("Default Keyboard", {
+    useInnerText: true,
+  });
   await shot("maps-review-in-review");
 
   const uploads = await sandbox.requests({ method: "POST", path: "/api/v1/files/upload" });
