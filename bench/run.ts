@@ -46,7 +46,12 @@ async function main(): Promise<number> {
       process.stderr.write(`[bench] ${bench.name}\n`);
       let results: BenchResult[];
       try {
-        results = await bench.run({ sandboxUrl: sandbox.url, chromePath, root });
+        results = await bench.run({
+          sandboxUrl: sandbox.url,
+          allowOrigin: (origin) => sandbox.allowOrigin(origin),
+          chromePath,
+          root,
+        });
       } catch (error) {
         rows.push([
           bench.name,

@@ -1,6 +1,8 @@
 export interface BenchContext {
   /** A sandbox started for the run, with every module. */
   sandboxUrl: string;
+  /** Lets pages of one more origin (an app served for a case) call the sandbox. */
+  allowOrigin(origin: string): void;
   /** Chromium's path. */
   chromePath: string;
   /** The project's root folder. */

@@ -54,14 +54,28 @@ async function phone(browser: Browser): Promise<{ context: BrowserContext; page:
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  return { context, page: await context.newPage() };
+  const page = await context.newPage();
+  return { context, page };
 }
 
 async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(appUrl);
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await page.locator(`.sandbox-account-chooser .sandbox-account[data-email="${WORKER}"]`).click();
-  await page.getByTestId("feed-task").first().waitFor({ timeout: 30_000 });
+  try {
+    await page.goto(appUrl);
+    const account = page.locator(`.sandbox-account-chooser .sandbox-account[data-email="${WORKER}"]`);
+    // A tap during the page's entry transition can be lost: tap again until the chooser opens.
+    for (let attempt = 0; attempt < 5 && !(await account.isVisible()); attempt++) {
+      await page.getByRole("button", { name: "Sign in with Google" }).click();
+      await account.waitFor({ timeout: 5000 }).catch(() => {});
+    }
+    await account.click();
+    await page.getByTestId("feed-task").first().waitFor({ timeout: 30_000 });
+  } catch (error) {
+    const file = join(tmpdir(), "vantro-bench-feed-sign-in.png");
+    await page.screenshot({ path: file }).catch(() => {});
+    throw new Error(
+      `signing in failed (screenshot ${file}): ${error instanceof Error ? error.message : error}`,
+    );
+  }
 }
 
 /** Median time to the first card over fresh loads with the session restored, CPU slowed. */
@@ -81,6 +95,7 @@ interface FrameShare {
   frames: number;
   missed: number;
   reachedEnd: boolean;
+  where: string;
 }
 
 /** Frame gaps while the feed scrolls to its end (or, with `scroll` false, sits still as long). */
@@ -95,13 +110,15 @@ async function frameShare(page: Page, scroll: boolean, frameCount: number): Prom
       let last = performance.now();
       let frames = 0;
       // Read once: reading the scroll box inside the loop would force a layout every frame.
-      const end = scroller.scrollHeight - scroller.clientHeight;
+      let end = scroller.scrollHeight - scroller.clientHeight;
       let top = 0;
       await new Promise<void>((resolve) => {
         const tick = (now: number) => {
           gaps.push(now - last);
           last = now;
           frames++;
+          // Rows measured on the way can lengthen the list: at the planned end, look again.
+          if (scroll && top >= end) end = scroller.scrollHeight - scroller.clientHeight;
           if (scroll ? top >= end : frames >= frameCount) return resolve();
           if (scroll) {
             top = Math.min(end, top + step);
@@ -113,6 +130,8 @@ async function frameShare(page: Page, scroll: boolean, frameCount: number): Prom
       });
       // The first gap counts from before the loop began.
       const counted = gaps.slice(1);
+      // The last scroll is drawn a frame or two later.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))));
       const last20 = [...document.querySelectorAll('[data-testid="feed-list"] > [data-index]')].map((el) =>
         Number(el.getAttribute("data-index")),
       );
@@ -121,6 +140,7 @@ async function frameShare(page: Page, scroll: boolean, frameCount: number): Prom
         frames: counted.length,
         missed: counted.filter((gap) => gap > missedMs).length,
         reachedEnd: last20.includes(count - 1),
+        where: `top ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight} (planned ${end}); rows ${last20.join(",")} of ${count}`,
       };
     },
     { scroll, frameCount, step: SCROLL_STEP, missedMs: MISSED_FRAME_MS },
@@ -164,6 +184,7 @@ const feedScroll: BenchCase = {
         log: () => {},
       });
       const app = await serveStatic(work);
+      ctx.allowOrigin(new URL(app.url).origin);
       try {
         browser = await chromium.launch({
           executablePath: ctx.chromePath,
@@ -187,8 +208,15 @@ const feedScroll: BenchCase = {
         if (count !== 1000) throw new Error(`the feed lists ${count} tasks, not 1000`);
 
         const scrolled = await frameShare(big.page, true, 0);
-        if (!scrolled.reachedEnd) throw new Error("the scripted scroll did not reach the last card");
+        if (!scrolled.reachedEnd)
+          throw new Error(`the scripted scroll did not reach the last card: ${scrolled.where}`);
         const still = await frameShare(big.page, false, scrolled.frames);
+        // The same scroll at the machine's own speed, for scale.
+        const cdp = await big.page.context().newCDPSession(big.page);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        const unthrottled = await frameShare(big.page, true, 0);
+        const unthrottledStill = await frameShare(big.page, false, unthrottled.frames);
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
         const refresh = await cardsRedrawnBySilentRefresh(big.page);
         await big.context.close();
 
@@ -201,9 +229,16 @@ const feedScroll: BenchCase = {
             unit: "ms",
           },
           {
-            label: `frames over 16.7 ms (gap > ${MISSED_FRAME_MS} ms), scroll to the end of 1000 (${scrolled.frames} frames)`,
+            label: `frames over 16.7 ms (gap > ${MISSED_FRAME_MS} ms), scroll to the end of 1000, CPU ${CPU_SLOWDOWN}x (${scrolled.frames} frames)`,
             value: (100 * scrolled.missed) / Math.max(1, scrolled.frames),
             baseline: (100 * still.missed) / Math.max(1, still.frames),
+            baselineLabel: "the same frames at rest",
+            unit: "%",
+          },
+          {
+            label: `the same scroll without CPU slowdown (${unthrottled.frames} frames)`,
+            value: (100 * unthrottled.missed) / Math.max(1, unthrottled.frames),
+            baseline: (100 * unthrottledStill.missed) / Math.max(1, unthrottledStill.frames),
             baselineLabel: "the same frames at rest",
             unit: "%",
           },

@@ -153,8 +153,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               top: 0,
               left: 0,
               width: "100%",
-              // A row's layout and paint stay inside it: adding one does not lay out the others.
-              contain: "layout paint style",
+              // A row's layout stays inside it: adding one does not lay out the others.
+              contain: "layout style",
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >

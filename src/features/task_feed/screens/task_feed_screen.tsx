@@ -43,7 +43,7 @@ import {
 // The first tab of the shell: the hero area, the category chips and the available tasks.
 
 const GREEN = "#16A34A";
-const CARD_HEIGHT = 84;
+const CARD_HEIGHT = 88;
 const CARD_GAP = 10;
 
 const IMAGE_URLS = import.meta.glob<string>("/assets/images/*.png", {
