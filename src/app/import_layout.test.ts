@@ -14,7 +14,9 @@ function sourceFiles(dir: string): string[] {
     if (statSync(path).isDirectory()) return sourceFiles(path);
     const isSource = EXTENSIONS.some((ext) => name.endsWith(ext));
     const isTestOnly =
-      /\.test\.tsx?$/.test(name) || /(^|_)testing\.tsx?$/.test(name) || name.includes(".type_check.");
+      /\.test\.tsx?$/.test(name) ||
+      /(^|_)(testing|test_kit|test_setup)\.tsx?$/.test(name) ||
+      name.includes(".type_check.");
     return isSource && !isTestOnly ? [path] : [];
   });
 }
@@ -102,6 +104,17 @@ describe("import layout", () => {
         return [...s, ...d]
           .filter((target) => target.startsWith(`${join(SRC, "features")}/`))
           .map((target) => `${rel(file)} -> ${rel(target)}`);
+      });
+    expect(offending).toEqual([]);
+  });
+
+  it("no production module reaches the tests' memory adapters, in any mode", () => {
+    const memory = (file: string) => /(^|\/)memory_[^/]*\.tsx?$/.test(file);
+    const offending = files
+      .filter((file) => !memory(file))
+      .flatMap((file) => {
+        const { static: s, dynamic: d } = graph.get(file) as Imports;
+        return [...s, ...d].filter(memory).map((target) => `${rel(file)} -> ${rel(target)}`);
       });
     expect(offending).toEqual([]);
   });

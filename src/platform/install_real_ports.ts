@@ -4,6 +4,7 @@ import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/me
 import { sandboxChannelHandler } from "./channels/sandbox_channels";
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
 import { CapacitorDevice, RecordingDevice } from "./device/device";
+import { LazyDocumentDb } from "./docdb/lazy_document_db";
 import { SandboxDocumentDb } from "./docdb/sandbox_db";
 import { CapacitorFileSystem } from "./files/capacitor_file_system";
 import { ensureFirebaseApp } from "./firebase_app";
@@ -37,10 +38,11 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
   );
   const identity = new FirebaseIdentity(auth);
   const sandbox = config.mode === "sandbox";
-  // The database SDK is large and only the device build talks to it: load it only there.
+  // The database SDK is large and only the device build talks to it: load it only there, at
+  // its first use.
   const documentDb = sandbox
     ? new SandboxDocumentDb(config.sandboxUrl, () => identity.currentUser()?.email ?? null)
-    : new (await import("./docdb/firestore_db")).FirestoreDocumentDb(app);
+    : new LazyDocumentDb(async () => new (await import("./docdb/firestore_db")).FirestoreDocumentDb(app));
   const files = new CapacitorFileSystem("/storage/emulated/0/Download");
   const installed = installPorts({
     http: new FetchHttp(),
