@@ -57,50 +57,50 @@ interface RouteEntry<K extends RouteName> {
 
 type RouteTable = { [K in RouteName]: RouteEntry<K> };
 
-const DARK = "#0b1020";
+// The task detail page's light background (each route below names its page's own).
 const LIGHT = "#f5f6fa";
 
 export const ROUTES: RouteTable = {
   appUpdate: {
     load: () => import("../features/update/screens/app_update_screen").then((m) => m.AppUpdateScreen),
-    background: DARK,
+    background: "#0b1120",
   },
   login: {
     load: () => import("../features/auth/screens/login_screen").then((m) => m.LoginScreen),
-    background: DARK,
+    background: "linear-gradient(180deg, #0b1a3d 0%, #0a1530 45%, #060b1c 100%)",
   },
   userProfileForm: {
     load: () =>
       import("../features/auth/screens/user_profile_form_screen").then((m) => m.UserProfileFormScreen),
-    background: DARK,
+    background: "#0f172a",
   },
   mainNav: {
     load: () => import("../features/navigation/screens/main_nav_screen").then((m) => m.MainNavScreen),
-    background: DARK,
+    background: "#0f172a",
   },
   taskFeed: {
     load: () => import("../features/task_feed/screens/task_feed_screen").then((m) => m.TaskFeedScreen),
-    background: DARK,
+    background: "#f3f6f9",
     tab: true,
   },
   myTasks: {
     load: () => import("../features/my_tasks/screens/my_tasks_screen").then((m) => m.MyTasksScreen),
-    background: DARK,
+    background: "#f5f7fa",
     tab: true,
   },
   rewards: {
     load: () => import("../features/rewards/screens/rewards_screen").then((m) => m.RewardsScreen),
-    background: DARK,
+    background: "#01140b",
     tab: true,
   },
   wallet: {
     load: () => import("../features/wallet/screens/wallet_screen").then((m) => m.WalletScreen),
-    background: DARK,
+    background: "#01140b",
     tab: true,
   },
   profile: {
     load: () => import("../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
-    background: DARK,
+    background: "#03140c",
     tab: true,
   },
   taskDetail: {
@@ -115,47 +115,47 @@ export const ROUTES: RouteTable = {
       import("../features/wallet/screens/transactions_history_screen").then(
         (m) => m.TransactionsHistoryScreen,
       ),
-    background: DARK,
+    background: "#f8fafc",
   },
   withdrawal: {
     load: () => import("../features/wallet/screens/withdrawal_screen").then((m) => m.WithdrawalScreen),
-    background: DARK,
+    background: "#f8fafc",
   },
   kycBankDetails: {
     load: () =>
       import("../features/profile/screens/kyc_bank_details_screen").then((m) => m.KycBankDetailsScreen),
-    background: DARK,
+    background: "#f8fafc",
   },
   dayStreak: {
     load: () => import("../features/rewards/screens/day_streak_screen").then((m) => m.DayStreakScreen),
-    background: DARK,
+    background: "#01140b",
   },
   qualityScore: {
     load: () => import("../features/profile/screens/quality_score_screen").then((m) => m.QualityScoreScreen),
-    background: DARK,
+    background: "#020617",
   },
   editProfile: {
     load: () => import("../features/profile/screens/edit_profile_screen").then((m) => m.EditProfileScreen),
-    background: LIGHT,
+    background: "#04140f",
   },
   keyboardSettings: {
     load: () =>
       import("../features/keyboard/screens/keyboard_settings_screen").then((m) => m.KeyboardSettingsScreen),
-    background: LIGHT,
+    background: "#f5f6fa",
   },
   supportChat: {
     load: () =>
       import("../features/support_chat/screens/worker_support_chat_screen").then(
         (m) => m.WorkerSupportChatScreen,
       ),
-    background: LIGHT,
+    background: "#0b1120",
   },
   notificationHistory: {
     load: () =>
       import("../features/notifications/screens/notification_history_screen").then(
         (m) => m.NotificationHistoryScreen,
       ),
-    background: LIGHT,
+    background: "#f8fafc",
   },
 };
 
