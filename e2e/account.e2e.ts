@@ -1,16 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { type ChooseAccount, DEMO_WORKER, signIn } from "./journey_steps";
 
 // The worker's account from the Profile tab: who is signed in, the quality score, the personal
 // details editor, and logging out.
 
-const RETURNING = "arjun.mehta@demo.vantro.test";
-
-async function openProfile(page: Page, chooseAccount: (email: string) => Promise<void>) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+async function openProfile(page: Page, chooseAccount: ChooseAccount) {
+  await signIn(page, chooseAccount);
   await page.getByTestId("tab-profile").click();
   await expect(page.getByTestId("profile-screen")).toBeVisible();
 }
@@ -33,7 +29,7 @@ test("the profile shows the worker, and its quality tile opens the quality score
   shot,
 }) => {
   await openProfile(page, chooseAccount);
-  await expect(page.getByTestId("profile-email")).toHaveText(RETURNING);
+  await expect(page.getByTestId("profile-email")).toHaveText(DEMO_WORKER);
   await expect(page.getByTestId("profile-code")).toHaveText(/^#[A-Z0-9-]{6}$/);
   await expect(page.getByTestId("profile-tile-quality-subtitle")).toHaveText(/% score {2}• {2}/);
   await shot("profile");

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
+import { type ChooseAccount, signIn } from "./journey_steps";
 
 // Money out, reached from the wallet tab: the payout details page linking a UPI id and a bank account, a withdrawal that
 // debits the sandbox wallet and shows up in the history, a refused payout, a double tap, and
 // the history's filters and details sheet.
 
-const RETURNING = "arjun.mehta@demo.vantro.test";
 const WITHDRAW = "/api/v1/worker/earnings/withdraw";
 const KYC = "/api/v1/worker/kyc";
 
@@ -24,13 +24,10 @@ async function worker(sandbox: SandboxControl): Promise<WorkerSummary> {
 }
 
 /** Signs in, and lets the profile tab load the worker's account data. */
-async function signIn(page: Page, chooseAccount: (email: string) => Promise<void>) {
+async function signInAndLoadAccount(page: Page, chooseAccount: ChooseAccount) {
   // The profile tab may load the account data as soon as the shell mounts it: listen from the start.
   const loaded = page.waitForResponse((r) => r.url().includes("/api/v1/worker/kyc/status"));
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await signIn(page, chooseAccount);
   await page.getByTestId("tab-profile").click();
   await loaded;
 }
@@ -73,7 +70,7 @@ test("linking a UPI id and a bank account from the withdrawal page shows them th
   shot,
 }) => {
   await sandbox.reset("new-worker");
-  await signIn(page, chooseAccount);
+  await signInAndLoadAccount(page, chooseAccount);
   await openWithdrawal(page, 0);
   const withdrawal = page.getByTestId("withdrawal-screen");
   await expect(withdrawal.getByTestId("wd-method-UPI")).toContainText("Not Added");
@@ -147,7 +144,7 @@ test("a withdrawal debits the wallet and shows in the history", async ({
   chooseAccount,
   shot,
 }) => {
-  await signIn(page, chooseAccount);
+  await signInAndLoadAccount(page, chooseAccount);
   const before = await worker(sandbox);
   const upiId = before.profile.bankDetails?.upiId ?? "";
   expect(upiId).toMatch(/@/);
@@ -206,7 +203,7 @@ test("the history: filters, the declined entry and the details sheet", async ({
   chooseAccount,
   shot,
 }) => {
-  await signIn(page, chooseAccount);
+  await signInAndLoadAccount(page, chooseAccount);
   const { transactions } = await worker(sandbox);
   const campaign = transactions.filter((t) =>
     /campaign order/i.test(`${t.title ?? ""} ${t.description ?? ""}`),
@@ -260,7 +257,7 @@ test("a payout the back end refuses shows its message and no success", async ({
   chooseAccount,
   shot,
 }) => {
-  await signIn(page, chooseAccount);
+  await signInAndLoadAccount(page, chooseAccount);
   const before = await worker(sandbox);
   // The page's bound is the wallet's balance; the back end pays out only what is available.
   expect(before.wallet.balance).toBeGreaterThan(before.wallet.availableBalance + 10);
@@ -291,7 +288,7 @@ test("a payout the back end refuses shows its message and no success", async ({
 });
 
 test("a double tap on the payout button sends one request", async ({ page, sandbox, chooseAccount }) => {
-  await signIn(page, chooseAccount);
+  await signInAndLoadAccount(page, chooseAccount);
   const before = await worker(sandbox);
   await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: 800, times: 1 });
   await openWithdrawal(page, before.wallet.balance);

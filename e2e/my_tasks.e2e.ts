@@ -1,28 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openShell } from "./journey_steps";
 
 // My tasks against the sandbox: the demo worker's stages, a task accepted in the app and
 // submitted, then approved, and a task rejected, each through the sandbox as the back end would;
 // a stage whose load fails shows its error text until a refresh succeeds.
 
-const WORKER = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
 // The demo worker's task in review.
 const IN_REVIEW_ID = "4103";
-
-interface FeedTask {
-  id: string | number;
-  title?: string;
-}
-
-async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
-  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(WORKER);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
-}
 
 const myTasks = (page: Page) => page.getByTestId("my-tasks-screen");
 const card = (page: Page, title: string) =>

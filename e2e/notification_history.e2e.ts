@@ -1,17 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { type ChooseAccount, signIn } from "./journey_steps";
 
 // The notification history, opened from the feed's bell: filters, opening an entry, marking
 // all read, deleting by swipe and by button (a refused delete puts the entry back), clearing.
 
-const RETURNING = "arjun.mehta@demo.vantro.test";
 const NOTIFICATIONS = "/api/v1/worker/notifications";
 
-async function openHistory(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<Locator> {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+async function openHistory(page: Page, chooseAccount: ChooseAccount): Promise<Locator> {
+  await signIn(page, chooseAccount);
   await page.getByTestId("bell-button").click();
   const history = page.getByTestId("notification-history-screen");
   await expect(history).toBeVisible();

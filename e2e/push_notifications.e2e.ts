@@ -1,39 +1,8 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { openShell, pushBanners, pushReceiverOpen } from "./journey_steps";
 
 // Pushes sent through the sandbox's control API reach the open app as a phone's foreground
 // pushes do: shown once as a notification banner, and a tap opens what the push is about.
-
-const RETURNING = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
-
-interface FeedTask {
-  id: string | number;
-  title?: string;
-  appName?: string;
-}
-
-async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
-  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  const body = (await (await feed).json()) as { tasks: FeedTask[] };
-  return body.tasks;
-}
-
-/** Waits until the app's page listens for pushes. */
-async function pushReceiverOpen(sandbox: { control<T>(m: string, p: string): Promise<T> }): Promise<void> {
-  await expect
-    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
-    .toBeGreaterThan(0);
-}
-
-const banners = (page: Page, title: string) =>
-  page
-    .getByTestId("push-banner")
-    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) });
 
 test("a push sent twice shows once, and its tap opens that task", async ({
   page,
@@ -57,21 +26,21 @@ test("a push sent twice shows once, and its tap opens that task", async ({
     data: { type: "SYSTEM" },
     notification: { title: "Sentinel", body: "after the repeat" },
   });
-  await expect(banners(page, "Sentinel")).toHaveCount(1);
-  await expect(banners(page, "New task for you")).toHaveCount(1);
+  await expect(pushBanners(page, "Sentinel")).toHaveCount(1);
+  await expect(pushBanners(page, "New task for you")).toHaveCount(1);
   const shown = await page.evaluate(
     () => (window as unknown as { __vantroNotifications: unknown[] }).__vantroNotifications,
   );
   expect(shown).toHaveLength(2);
   await shot("push-banner-task");
 
-  await banners(page, "Sentinel").click();
+  await pushBanners(page, "Sentinel").click();
   // The sentinel has no task id: its tap opens a page built from the push itself.
   await expect(page.getByTestId("task-detail-screen").last()).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("task-detail-screen")).toHaveCount(0);
 
-  await banners(page, "New task for you").click();
+  await pushBanners(page, "New task for you").click();
   await expect(page.getByTestId("push-banner")).toHaveCount(0);
   const detail = page.getByTestId("task-detail-screen").last();
   await expect(detail).toBeVisible();
@@ -99,7 +68,7 @@ test("a payout push opens the wallet and a support push the support chat", async
     data: { type: "PAYOUT_SUCCESS", amount: "250" },
     notification: { title: "Payout sent", body: "₹250 is on its way to your UPI" },
   });
-  await banners(page, "Payout sent").click();
+  await pushBanners(page, "Payout sent").click();
   await expect(page.getByTestId("wallet-screen").last()).toBeVisible();
   await shot("push-opened-wallet");
   await page.evaluate(() => history.back());
@@ -116,7 +85,7 @@ test("a payout push opens the wallet and a support push the support chat", async
         (await sandbox.requests({ path: "/support-chat/api/support/worker/*", method: "GET" })).length,
     )
     .toBeGreaterThan(0);
-  await banners(page, "Support Team").click();
+  await pushBanners(page, "Support Team").click();
   await expect(page.getByTestId("support-chat-screen").last()).toBeVisible();
   await shot("push-opened-support");
 });
@@ -133,7 +102,7 @@ test("a push's title and body are shown as text, never as markup", async ({
     data: { type: "SYSTEM" },
     notification: { title: "Markup", body: markup },
   });
-  const banner = banners(page, "Markup");
+  const banner = pushBanners(page, "Markup");
   await expect(banner.getByTestId("push-banner-body")).toHaveText(markup);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });

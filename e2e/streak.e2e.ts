@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { signIn } from "./journey_steps";
 
 // The daily streak on the Strike tab: one claim a day, kept on the device.
-
-const RETURNING = "arjun.mehta@demo.vantro.test";
 
 async function openStrike(page: Page) {
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
@@ -18,9 +17,7 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   shot,
   deviceCalls,
 }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
+  await signIn(page, chooseAccount);
   await openStrike(page);
   const claim = page.getByTestId("streak-claim");
   await expect(claim).toHaveText("CLAIM DAY 1 STRIKE BONUS (+10 PTS)");

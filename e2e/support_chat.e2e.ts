@@ -1,12 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
+import { type ChooseAccount, signIn, workerId } from "./journey_steps";
 
 // The support chat, opened from the feed's support icon: the conversation with texts, an image,
 // a voice note and a video; sending; support's live messages and deletions; the chat server
 // going away and coming back mid-conversation.
-
-const RETURNING = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
 
 interface ServerMessage {
   id: string;
@@ -14,23 +12,15 @@ interface ServerMessage {
   content: string;
 }
 
-async function openChat(
-  page: Page,
-  chooseAccount: (email: string) => Promise<void>,
-  sandbox: SandboxControl,
-) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
+async function openChat(page: Page, chooseAccount: ChooseAccount, sandbox: SandboxControl) {
+  await signIn(page, chooseAccount);
   await expect(page.getByTestId("task-feed-screen")).toBeVisible();
-  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
-  const [feed] = await sandbox.requests({ path: FEED });
-  const workerId = feed.headers["x-user-id"];
+  const id = await workerId(sandbox);
   await page.getByTestId("support-button").click();
   const chat = page.getByTestId("support-chat-screen");
   await expect(chat).toBeVisible();
   await expect(chat.getByTestId("chat-message")).toHaveCount(6);
-  return { chat, workerId };
+  return { chat, workerId: id };
 }
 
 async function serverTexts(sandbox: SandboxControl, workerId: string): Promise<string[]> {

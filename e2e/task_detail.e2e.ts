@@ -1,62 +1,25 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, type SandboxControl, test } from "./fixtures";
+import { openShell, openTaskByPush, taskDetailShown } from "./journey_steps";
 
 // The task detail page against the sandbox: an available task opened from the feed, accepted
 // and started (the sandbox moves it to the worker's list, the countdown runs, the page turns
 // active), a refused accept, and tasks in review and approved, opened as a notification about
 // them opens them.
 
-const WORKER = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
 // The demo worker's own tasks: one in review, one approved.
 const IN_REVIEW_ID = "4103";
 const APPROVED_ID = "tsk_1104";
 
-type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
-
-interface FeedTask {
-  id: string | number;
-  title?: string;
-}
-
-async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
-  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(WORKER);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
-}
-
-/** The detail page is open and its push transition has come to rest (the shell is hidden). */
-async function detailShown(page: Page) {
-  await expect(page.getByTestId("task-detail-screen")).toBeVisible();
-  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
-}
-
 /** Opens a task's page by tapping its card in the feed. */
 async function openFromFeed(page: Page, text: string) {
   await page.getByTestId("feed-task").filter({ hasText: text }).first().click();
-  await detailShown(page);
+  await taskDetailShown(page);
 }
 
 /** Opens a task's page the way a notification about it does. */
-async function openByPush(page: Page, sandbox: Sandbox, taskId: string) {
-  await expect
-    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
-    .toBeGreaterThan(0);
-  const title = `Task ${taskId}`;
-  await sandbox.control("POST", "/push/send", {
-    messageId: `e2e-detail-${taskId}`,
-    data: { type: "TASK_UPDATE", taskId },
-    notification: { title, body: "Open the task" },
-  });
-  await page
-    .getByTestId("push-banner")
-    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) })
-    .click();
-  await detailShown(page);
-}
+const openByPush = (page: Page, sandbox: SandboxControl, taskId: string) =>
+  openTaskByPush(page, sandbox, taskId, { messageId: `e2e-detail-${taskId}` });
 
 const detail = (page: Page) => page.getByTestId("task-detail-screen");
 

@@ -1,11 +1,11 @@
 import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { expect, type SandboxControl, test } from "./fixtures";
+import { type ChooseAccount, openShell, openTaskByPush } from "./journey_steps";
 
 // The guidance on a task's page against the sandbox: the administrator's voice guide plays the
 // sandbox's recording, pauses and seeks; the instruction video opens in the in-app sheet, whose
 // player frame gets its settings, and each of the sheet's five ways out closes it.
 
-const WORKER = "arjun.mehta@demo.vantro.test";
 const VIDEO_ID = "Bh4sh4S33ko";
 const PLAYER_SETTINGS = {
   autoplay: "1",
@@ -24,34 +24,16 @@ const PLAYER_SETTINGS = {
   enablejsapi: "1",
 };
 
-type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
-
 /** Signs in and opens the demo task that carries a voice guide and an instruction video, the way
  * a notification about it opens it (the feed holds it far down its list). */
-async function openGuidedTask(page: Page, chooseAccount: (email: string) => Promise<void>, sandbox: Sandbox) {
-  const feedReply = page.waitForResponse(
-    (r) => new URL(r.url()).pathname === "/api/v1/worker/tasks/available" && r.status() === 200,
-  );
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(WORKER);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  const { tasks } = (await (await feedReply).json()) as {
-    tasks: Array<{ id: string | number; title?: string }>;
-  };
+async function openGuidedTask(page: Page, chooseAccount: ChooseAccount, sandbox: SandboxControl) {
+  const tasks = await openShell(page, chooseAccount);
   const task = tasks.find((t) => (t.title ?? "").includes("BhashaSeekho"));
   if (!task) throw new Error("the demo feed has no BhashaSeekho task");
-  await expect
-    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
-    .toBeGreaterThan(0);
-  await sandbox.control("POST", "/push/send", {
+  await openTaskByPush(page, sandbox, String(task.id), {
     messageId: "e2e-guidance",
-    data: { type: "TASK_UPDATE", taskId: String(task.id) },
-    notification: { title: "Your lesson task", body: "Open the task" },
+    title: "Your lesson task",
   });
-  await page.getByTestId("push-banner").filter({ hasText: "Your lesson task" }).click();
-  await expect(page.getByTestId("task-detail-screen")).toBeVisible();
-  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
 }
 
 const detail = (page: Page) => page.getByTestId("task-detail-screen");

@@ -1,16 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { type ChooseAccount, signIn } from "./journey_steps";
 
 // The wallet tab: the balance board in its rainforest, the cash-out card, the quick actions,
 // and the balance rising after an approval in the marketplace.
 
-const RETURNING = "arjun.mehta@demo.vantro.test";
-
-async function openWallet(page: Page, chooseAccount: (email: string) => Promise<void>) {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+async function openWallet(page: Page, chooseAccount: ChooseAccount) {
+  await signIn(page, chooseAccount);
   await page.getByTestId("tab-wallet").click();
   await expect(page.getByTestId("wallet-screen")).toHaveAttribute("data-active", "true");
 }

@@ -1,14 +1,13 @@
 import type { Locator, Page } from "@playwright/test";
 import { encodePng } from "../sandbox/png";
 import { expect, test } from "./fixtures";
+import { DEMO_WORKER, type FeedTask, openShell, openTaskByPush } from "./journey_steps";
 
 // Working a task on its detail page against the sandbox: a Maps review whose text goes to the
 // review keyboard and whose screenshot proof is submitted; an install task refused until its
 // app is installed on the phone; a video task locked until its clip has been watched long
 // enough; and the keyboard's settings page with its three steps.
 
-const WORKER = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
 const MAPS_TASK = "Review Sharma Sweets on Google Maps";
 const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
 const INSTALL_TASK = "Install KiranaKart and open it once";
@@ -17,11 +16,6 @@ const VIDEO_TASK = "Like the UPSC strategy video";
 const KEYBOARD = "/channels/review-keyboard";
 
 type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
-
-interface FeedTask {
-  id: string | number;
-  title?: string;
-}
 
 interface Phone {
   enabled: boolean;
@@ -33,15 +27,6 @@ interface Phone {
 /** A small screenshot to attach as proof: a green field with a white band. */
 const SCREENSHOT = encodePng(64, (_x, y) => (y > 24 && y < 40 ? [255, 255, 255, 255] : [16, 185, 129, 255]));
 
-async function openShell(page: Page, chooseAccount: (email: string) => Promise<void>): Promise<FeedTask[]> {
-  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(WORKER);
-  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
-}
-
 function idOf(feed: FeedTask[], title: string): string {
   const task = feed.find((t) => t.title === title);
   expect(task, `the feed offers "${title}"`).toBeDefined();
@@ -49,25 +34,8 @@ function idOf(feed: FeedTask[], title: string): string {
 }
 
 /** Opens a task's page the way a notification about it does. */
-async function openByPush(page: Page, sandbox: Sandbox, taskId: string): Promise<Locator> {
-  await expect
-    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
-    .toBeGreaterThan(0);
-  const title = `Task ${taskId}`;
-  await sandbox.control("POST", "/push/send", {
-    messageId: `e2e-work-${taskId}`,
-    data: { type: "TASK_UPDATE", taskId },
-    notification: { title, body: "Open the task" },
-  });
-  await page
-    .getByTestId("push-banner")
-    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) })
-    .click();
-  const screen = page.getByTestId("task-detail-screen");
-  await expect(screen).toBeVisible();
-  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
-  return screen;
-}
+const openByPush = (page: Page, sandbox: Sandbox, taskId: string): Promise<Locator> =>
+  openTaskByPush(page, sandbox, taskId, { messageId: `e2e-work-${taskId}` });
 
 async function accept(screen: Locator) {
   await screen.getByTestId("td-bar-action").click();
@@ -152,7 +120,7 @@ test("a Maps review: its text goes to the keyboard, the screenshot proof is sent
   const { workers } = await sandbox.control<{
     workers: Array<{ email: string; stages: Record<string, string[]> }>;
   }>("GET", "/marketplace/state");
-  expect(workers.find((w) => w.email === WORKER)?.stages.under_review).toContain(taskId);
+  expect(workers.find((w) => w.email === DEMO_WORKER)?.stages.under_review).toContain(taskId);
   const lists = (await sandbox.requests({ method: "GET", path: "/api/v1/worker/tasks/*" }))
     .filter((r) => r.seq > submits[0].seq)
     .map((r) => r.path);

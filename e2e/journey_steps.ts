@@ -1,0 +1,80 @@
+import type { Locator, Page } from "@playwright/test";
+import { expect, type SandboxControl } from "./fixtures";
+
+// The steps many journeys begin with: signing the demo worker in through the sandbox's chooser,
+// the shell and its first feed, the worker's id as the app sends it, and a task's page opened
+// the way a notification about it opens it.
+
+/** The sandbox's returning demo worker. */
+export const DEMO_WORKER = "arjun.mehta@demo.vantro.test";
+export const FEED = "/api/v1/worker/tasks/available";
+
+export type ChooseAccount = (email: string) => Promise<void>;
+type Control = Pick<SandboxControl, "control">;
+
+export interface FeedTask {
+  id: string | number;
+  title?: string;
+  appName?: string;
+}
+
+/** Signs in with Google through the sandbox's account chooser and waits for the shell. */
+export async function signIn(page: Page, chooseAccount: ChooseAccount, email = DEMO_WORKER): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(email);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+}
+
+/** Signs in and returns the tasks of the first feed the shell loaded. */
+export async function openShell(page: Page, chooseAccount: ChooseAccount): Promise<FeedTask[]> {
+  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
+  await signIn(page, chooseAccount);
+  return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
+}
+
+/** The signed-in worker's id, as the app sends it with its feed requests. */
+export async function workerId(sandbox: SandboxControl): Promise<string> {
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
+  const [request] = await sandbox.requests({ path: FEED });
+  return request.headers["x-user-id"];
+}
+
+/** Waits until the app's page listens for pushes. */
+export async function pushReceiverOpen(sandbox: Control): Promise<void> {
+  await expect
+    .poll(async () => (await sandbox.control<{ receivers: number }>("GET", "/push/sent")).receivers)
+    .toBeGreaterThan(0);
+}
+
+/** The notification banners titled exactly `title`. */
+export const pushBanners = (page: Page, title: string): Locator =>
+  page
+    .getByTestId("push-banner")
+    .filter({ has: page.getByTestId("push-banner-title").getByText(title, { exact: true }) });
+
+/** The task's page is open and its push transition has come to rest (the shell is hidden). */
+export async function taskDetailShown(page: Page): Promise<Locator> {
+  const screen = page.getByTestId("task-detail-screen");
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+  return screen;
+}
+
+/** Opens a task's page the way a notification about it does: a task update push, its banner tapped. */
+export async function openTaskByPush(
+  page: Page,
+  sandbox: Control,
+  taskId: string,
+  push: { messageId: string; title?: string },
+): Promise<Locator> {
+  await pushReceiverOpen(sandbox);
+  const title = push.title ?? `Task ${taskId}`;
+  await sandbox.control("POST", "/push/send", {
+    messageId: push.messageId,
+    data: { type: "TASK_UPDATE", taskId },
+    notification: { title, body: "Open the task" },
+  });
+  await pushBanners(page, title).click();
+  return taskDetailShown(page);
+}
