@@ -1,3 +1,5 @@
+import { encodeWav } from "../wav";
+
 // Stand-ins for the media a task links to, so that a local run reaches nothing outside: the
 // administrator's voice guide (a short generated recording) and the video service's embedded
 // player (a page that answers the player's messages as the real one does, and plays nothing).
@@ -6,34 +8,15 @@ const RATE = 8000;
 
 /** A mono 16-bit WAV of a few chimes, `seconds` long. */
 export function voiceGuideWav(seconds = 12): Buffer {
-  const samples = Math.round(RATE * seconds);
-  const data = Buffer.alloc(samples * 2);
   const notes = [523.25, 659.25, 783.99, 659.25];
-  for (let i = 0; i < samples; i++) {
-    const t = i / RATE;
+  return encodeWav(seconds, RATE, (t) => {
     const beat = Math.floor(t / 0.75);
     const within = t - beat * 0.75;
     const frequency = notes[beat % notes.length];
     // Each chime starts at full strength and fades within its beat.
     const envelope = Math.exp(-within * 5) * Math.min(1, within * 200);
-    const value = Math.sin(2 * Math.PI * frequency * t) * envelope * 0.35;
-    data.writeInt16LE(Math.round(value * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+    return Math.sin(2 * Math.PI * frequency * t) * envelope * 0.35;
+  });
 }
 
 /** The byte range a "Range: bytes=a-b" header asks of a body of `size` bytes; null for all of it. */

@@ -1,4 +1,5 @@
 import { encodePng } from "../png";
+import { encodeWav } from "../wav";
 
 // The support chat's demo media, made here: a small PNG picture and a short WAV voice note.
 
@@ -29,29 +30,9 @@ export function makeProofPng(size = 96): Buffer {
 
 /** A mono 16-bit PCM WAV: two soft tones, like a short spoken phrase, faded in and out. */
 export function makeVoiceNoteWav(seconds = 1.5, rate = 8000): Buffer {
-  const samples = Math.round(seconds * rate);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) {
-    const t = i / rate;
+  return encodeWav(seconds, rate, (t) => {
     const fade = Math.min(1, t / 0.1, (seconds - t) / 0.1);
     const pitch = t < seconds / 2 ? 330 : 262;
-    const value =
-      Math.sin(2 * Math.PI * pitch * t) * 0.4 * fade * (0.75 + 0.25 * Math.sin(2 * Math.PI * 4 * t));
-    data.writeInt16LE(Math.round(value * 32767), i * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVE", 8, "ascii");
-  header.write("fmt ", 12, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+    return Math.sin(2 * Math.PI * pitch * t) * 0.4 * fade * (0.75 + 0.25 * Math.sin(2 * Math.PI * 4 * t));
+  });
 }
