@@ -13,8 +13,6 @@ import {
   IonItemOptions,
   IonItemSliding,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonToolbar,
 } from "@ionic/react";
@@ -32,6 +30,7 @@ import verifiedIcon from "@material-design-icons/svg/round/verified_user.svg";
 import { pushRoute } from "../../../app/navigate";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import type { WorkerNotificationModel } from "../data/models/notification_model";
@@ -226,15 +225,10 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
         </div>
       </IonHeader>
       <IonContent className="notif-content" scrollY={!state._isLoading && shown.length > 0}>
-        <IonRefresher
-          slot="fixed"
+        <PullToRefresh
           disabled={state._isLoading || shown.length === 0}
-          onIonRefresh={(event) => {
-            void state._fetchNotifications().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+          onRefresh={() => state._fetchNotifications()}
+        />
         {state._isLoading ? (
           <div className="notif-center">
             <IonSpinner name="crescent" data-testid="notifications-loading" />

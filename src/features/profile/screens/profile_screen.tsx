@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, IonToggle } from "@ionic/react";
+import { IonContent, IonIcon, IonSpinner, IonToggle } from "@ionic/react";
 import {
   chatbubblesOutline,
   checkmarkCircle,
@@ -29,6 +29,7 @@ import { ports } from "../../../platform/ports";
 import { assetUrl, cssAsset } from "../../../shared/asset_urls";
 import { showDialog } from "../../../ui/dialogs";
 import { useRead, useWatch } from "../../../ui/holders";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import { ACCOUNT_FONT } from "../widgets/account_page_parts";
 import {
@@ -493,14 +494,7 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
         }}
       />
       <IonContent scrollY style={{ "--background": "transparent", "--color": "#FFFFFF" } as CSSProperties}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void state.refresh().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.refresh()} />
         <div style={{ minHeight: "calc(100% + 1px)", fontFamily: ACCOUNT_FONT, paddingBottom: 28 }}>
           <div
             style={{

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
+import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   alertCircle,
   analyticsOutline,
@@ -21,6 +21,7 @@ import {
 import type { CSSProperties } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { useRead, useWatch } from "../../../ui/holders";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import { ACCOUNT_FONT, AccountAppBar, RoundIconButton } from "../widgets/account_page_parts";
 import {
@@ -260,14 +261,7 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void state.refreshFromPull().finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => state.refreshFromPull()} />
             <div style={{ minHeight: "calc(100% + 1px)", fontFamily: ACCOUNT_FONT, paddingBottom: 24 }}>
               <div
                 style={{

@@ -1,13 +1,4 @@
-import {
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
 import {
   alertCircleOutline,
   arrowDown,
@@ -21,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showBottomSheet } from "../../../ui/dialogs";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import {
   _getStatusBg,
@@ -196,14 +188,7 @@ export function TransactionsHistoryScreen() {
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(event) => {
-                void state._fetchTransactions().finally(() => event.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={() => state._fetchTransactions()} />
             {shown.length > 0 ? (
               <div className="txn-list" data-testid="txn-list">
                 {shown.map((entry, index) => (

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import {
   chevronForward,
   eyeOffOutline,
@@ -16,6 +16,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { cssAsset } from "../../../shared/asset_urls";
 import { FitText } from "../../../shared/widgets/fit_text";
 import { useRead, useWatch } from "../../../ui/holders";
+import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import { defaultSceneryEnvironment, type SceneryEnvironment } from "../scenery/scenery_clock";
 import {
@@ -399,14 +400,7 @@ export function WalletScreen(props: WalletScreenProps & WalletScreenTestHooks) {
         scrollY
         style={{ "--background": "transparent", "--color": "#FFFFFF", position: "relative" } as CSSProperties}
       >
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => {
-            void state.refresh().finally(() => event.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.refresh()} />
         <div style={{ minHeight: "calc(100% + 1px)", fontFamily: FONT }}>
           {_buildJungleTopHero(state, balance)}
           {_buildJungleWithdrawalInfoCard(balance)}
