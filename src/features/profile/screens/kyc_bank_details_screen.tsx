@@ -28,6 +28,7 @@ import {
   type SavedTile,
   savedTiles,
 } from "./kyc_bank_details_state";
+import "../../../shared/styles/light_pages.css";
 import "./kyc_bank_details_screen.css";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
@@ -228,12 +229,12 @@ export function KycBankDetailsScreen() {
   const hasPayoutDetails = profiles.hasPayoutDetails;
   const obscure = state._obscureAccountNumber;
   return (
-    <IonPage className="kyc-page" data-testid="kyc-bank-details-screen">
+    <IonPage className="money-light" data-testid="kyc-bank-details-screen">
       <IonHeader className="ion-no-border">
         <IonToolbar className="kyc-toolbar">
-          <div className="kyc-bar">
+          <div className="money-bar">
             <AppBackButton color="#0F172A" />
-            <h1 className="kyc-bar-title">Payout &amp; Bank Details</h1>
+            <h1 className="money-bar-title">Payout &amp; Bank Details</h1>
             <button
               type="button"
               className="kyc-icon-button"
@@ -380,7 +381,7 @@ export function KycBankDetailsScreen() {
 
           <button
             type="submit"
-            className="kyc-save-button"
+            className="money-submit"
             data-testid="kyc-save"
             disabled={state._isSubmitting}
           >

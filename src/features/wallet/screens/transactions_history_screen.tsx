@@ -31,6 +31,7 @@ import {
   type TransactionView,
   type WalletTransaction,
 } from "./transactions_history_state";
+import "../../../shared/styles/light_pages.css";
 import "./money_pages.css";
 
 const CARD_ICONS: Record<CardIcon, string> = {

@@ -28,6 +28,7 @@ import {
   type WithdrawalEffects,
   type WithdrawalProps,
 } from "./withdrawal_state";
+import "../../../shared/styles/light_pages.css";
 import "./money_pages.css";
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
@@ -323,7 +324,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
 
             <button
               type="button"
-              className="wd-submit"
+              className="money-submit"
               data-testid="wd-submit"
               disabled={!state.canSubmit}
               onClick={() => void state._requestPayout()}
