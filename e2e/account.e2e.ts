@@ -32,6 +32,10 @@ test("the profile shows the worker, and its quality tile opens the quality score
   await expect(page.getByTestId("profile-email")).toHaveText(DEMO_WORKER);
   await expect(page.getByTestId("profile-code")).toHaveText(/^#[A-Z0-9-]{6}$/);
   await expect(page.getByTestId("profile-tile-quality-subtitle")).toHaveText(/% score {2}• {2}/);
+  // A tile's subtitle is shown whole, not cut short at the phone's width.
+  const keyboard = page.getByTestId("profile-tile-keyboard-subtitle");
+  await expect(keyboard).toHaveText("1-click auto-typing for Google & Play Store reviews");
+  expect(await keyboard.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   await shot("profile");
   await page.getByTestId("profile-tile-quality").click();
   const quality = page.getByTestId("quality-score-screen");

@@ -144,7 +144,14 @@ function _buildListTile({
       <span style={{ flex: 1, minWidth: 0 }}>
         <span style={{ ...oneLine, display: "block", fontSize: 14, fontWeight: 600 }}>{title}</span>
         <span
-          style={{ ...oneLine, whiteSpace: "pre", display: "block", fontSize: 11.5, color: "#94A3B8" }}
+          style={{
+            // Wraps rather than cutting the text short; the blanks stay as written.
+            whiteSpace: "pre-wrap",
+            overflowWrap: "anywhere",
+            display: "block",
+            fontSize: 11.5,
+            color: "#94A3B8",
+          }}
           data-testid={`${testId}-subtitle`}
         >
           {subtitle}
