@@ -61,6 +61,41 @@ const card: CSSProperties = {
   border: "1px solid rgba(255,255,255,0.07)",
 };
 
+/** A pill under the overall score: its icon and text in `color` on a faint wash of `tint`. */
+function _HeroChip({
+  testId,
+  icon,
+  tint,
+  color,
+  text,
+}: {
+  testId: string;
+  icon: string;
+  tint: string;
+  color: string;
+  text: string;
+}) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: 5,
+        padding: "5px 10px",
+        borderRadius: 999,
+        background: `${tint}26`,
+        color,
+        fontSize: 12,
+        fontWeight: 700,
+      }}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      {text}
+    </span>
+  );
+}
+
 function _buildSectionHeader(title: string, icon: string) {
   return (
     <div
@@ -302,40 +337,20 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
                     marginTop: 12,
                   }}
                 >
-                  <span
-                    data-testid="quality-score-chip"
-                    style={{
-                      display: "inline-flex",
-                      alignItems: "center",
-                      gap: 5,
-                      padding: "5px 10px",
-                      borderRadius: 999,
-                      background: `${GREEN}26`,
-                      color: "#6EE7B7",
-                      fontSize: 12,
-                      fontWeight: 700,
-                    }}
-                  >
-                    <IonIcon icon={shieldCheckmark} aria-hidden="true" />
-                    {f.scoreChip}
-                  </span>
-                  <span
-                    data-testid="quality-tier-chip"
-                    style={{
-                      display: "inline-flex",
-                      alignItems: "center",
-                      gap: 5,
-                      padding: "5px 10px",
-                      borderRadius: 999,
-                      background: `${AMBER}26`,
-                      color: "#FCD34D",
-                      fontSize: 12,
-                      fontWeight: 700,
-                    }}
-                  >
-                    <IonIcon icon={trophyOutline} aria-hidden="true" />
-                    {f.tier} TIER
-                  </span>
+                  <_HeroChip
+                    testId="quality-score-chip"
+                    icon={shieldCheckmark}
+                    tint={GREEN}
+                    color="#6EE7B7"
+                    text={f.scoreChip}
+                  />
+                  <_HeroChip
+                    testId="quality-tier-chip"
+                    icon={trophyOutline}
+                    tint={AMBER}
+                    color="#FCD34D"
+                    text={`${f.tier} TIER`}
+                  />
                 </div>
                 <div data-testid="quality-rating" style={{ marginTop: 12, fontSize: 13, color: "#CBD5E1" }}>
                   {f.ratingLine}

@@ -15,6 +15,7 @@ import { Lottie } from "lottie-react";
 import type { CSSProperties } from "react";
 import treasureAnimation from "../../../../assets/animations/treasure_box.json";
 import { cssAsset } from "../../../shared/asset_urls";
+import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
 import { showDialog } from "../../../ui/dialogs";
 import { useScreenState } from "../../../ui/state";
 import { _JungleRoadPainter } from "./jungle_road";
@@ -94,40 +95,7 @@ function TreasureAnimation({ size }: { size: number }) {
 
 /** The seven glowing points over the hero: a fixed picture. */
 function _JungleFireflyPainter() {
-  const points = [
-    [0.15, 0.22],
-    [0.38, 0.16],
-    [0.82, 0.28],
-    [0.65, 0.45],
-    [0.22, 0.72],
-    [0.88, 0.68],
-    [0.5, 0.82],
-  ];
-  return (
-    <svg
-      aria-hidden="true"
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
-    >
-      <defs>
-        <filter id="streak-firefly-glow" x="-300%" y="-300%" width="700%" height="700%">
-          <feGaussianBlur stdDeviation="4" />
-        </filter>
-      </defs>
-      {points.map(([x, y]) => (
-        <g key={`${x}-${y}`}>
-          <circle
-            cx={`${x * 100}%`}
-            cy={`${y * 100}%`}
-            r={3.5}
-            fill="#FEF08A"
-            opacity={0.75}
-            filter="url(#streak-firefly-glow)"
-          />
-          <circle cx={`${x * 100}%`} cy={`${y * 100}%`} r={1.2} fill="#FFFFFF" />
-        </g>
-      ))}
-    </svg>
-  );
+  return <FireflyGlow colour="#FEF08A" filterId="streak-firefly-glow" />;
 }
 
 /** Dialogs paint their own panel. */

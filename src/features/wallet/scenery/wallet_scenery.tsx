@@ -2,6 +2,7 @@ import { Lottie, type LottieHandle } from "lottie-react";
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
 import birdAnimation from "../../../../assets/animations/parrot_bird_only.json";
 import branchAnimation from "../../../../assets/animations/parrot_branch_only.json";
+import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
 import { _AnimatedJungleParrotBranchState, PARROT_FLIGHT_MS } from "./parrot";
 import { _DynamicRainforestRainOverlayState, _RainforestRainPainter } from "./rain";
 import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
@@ -63,41 +64,9 @@ function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env:
   );
 }
 
-/** The seven fireflies, as fractions of the covered box. */
-export const FIREFLY_POINTS: ReadonlyArray<readonly [number, number]> = [
-  [0.15, 0.22],
-  [0.38, 0.16],
-  [0.82, 0.28],
-  [0.65, 0.45],
-  [0.22, 0.72],
-  [0.88, 0.68],
-  [0.5, 0.82],
-];
-
-/** A fixed picture: a blurred yellow glow with a white core at each point. */
+/** A fixed picture: a blurred yellow glow with a white core at each of seven points. */
 export function _JungleFireflyPainter() {
-  return (
-    <svg style={fill} width="100%" height="100%" aria-hidden="true" data-testid="wallet-fireflies">
-      <defs>
-        <filter id="wallet-firefly-glow" x="-300%" y="-300%" width="700%" height="700%">
-          <feGaussianBlur stdDeviation="4" />
-        </filter>
-      </defs>
-      {FIREFLY_POINTS.map(([x, y]) => (
-        <g key={`${x}-${y}`}>
-          <circle
-            cx={`${x * 100}%`}
-            cy={`${y * 100}%`}
-            r={3.5}
-            fill="#FDE047"
-            opacity={0.75}
-            filter="url(#wallet-firefly-glow)"
-          />
-          <circle cx={`${x * 100}%`} cy={`${y * 100}%`} r={1.2} fill="#FFFFFF" />
-        </g>
-      ))}
-    </svg>
-  );
+  return <FireflyGlow colour="#FDE047" filterId="wallet-firefly-glow" testId="wallet-fireflies" />;
 }
 
 const EASE_IN_OUT_CUBIC = "cubic-bezier(0.645, 0.045, 0.355, 1)";
