@@ -10,7 +10,17 @@ const WINDOW = 800;
 const ABOVE = 300;
 
 let offsetHeight: PropertyDescriptor | undefined;
+const rect = HTMLElement.prototype.getBoundingClientRect;
+/** The scroller the mounted list lives in (for the list's own position). */
+let currentScroller: HTMLElement | null = null;
 beforeAll(() => {
+  // The list sits ABOVE px below the top of the scroller's content.
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    if (this.dataset.testid === "list") {
+      return { top: ABOVE - (currentScroller?.scrollTop ?? 0), left: 0, width: 412, height: 0 } as DOMRect;
+    }
+    return rect.call(this);
+  };
   offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
   Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
     configurable: true,
@@ -20,6 +30,7 @@ beforeAll(() => {
   });
 });
 afterAll(() => {
+  HTMLElement.prototype.getBoundingClientRect = rect;
   if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
 });
 afterEach(() => cleanup());
@@ -75,6 +86,7 @@ function Harness({
 
 function mount(n: number, withScroller = true) {
   const el = withScroller ? scroller() : null;
+  currentScroller = el;
   const renders = new Map<string, number>();
   let setItems: (items: Item[]) => void = () => {};
   const utils = render(
@@ -88,10 +100,6 @@ function mount(n: number, withScroller = true) {
     />,
     { container: el ?? undefined },
   );
-  // The list's offset inside the scroller: the hero above it.
-  const list = screen.getByTestId("list");
-  list.getBoundingClientRect = () =>
-    ({ top: ABOVE - (el?.scrollTop ?? 0), left: 0, width: 412, height: 0 }) as DOMRect;
   return { el, renders, setItems: (items: Item[]) => act(() => setItems(items)), ...utils };
 }
 

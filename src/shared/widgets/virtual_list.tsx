@@ -42,6 +42,23 @@ export function offsetWithin(element: HTMLElement, scrollElement: HTMLElement): 
   return Math.max(0, Math.round(top - scrollTop + scrollElement.scrollTop));
 }
 
+/** The elements whose size can move the list: its parents up to the scroller and their earlier children. */
+function surroundings(list: HTMLElement, scrollElement: HTMLElement): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  let node: HTMLElement | null = list;
+  for (let depth = 0; node && node !== scrollElement && depth < 8; depth++) {
+    let sibling = node.previousElementSibling;
+    while (sibling) {
+      if (sibling instanceof HTMLElement) found.push(sibling);
+      sibling = sibling.previousElementSibling;
+    }
+    const parent: HTMLElement | null = node.parentElement;
+    if (parent && parent !== scrollElement) found.push(parent);
+    node = parent;
+  }
+  return found;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -88,23 +105,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   });
 
   // Content above the list can change height (images, texts, fonts); the list follows it. The
-  // offset is read after every render (the layout is due then anyway) and on resizes of the list's
-  // surroundings; the observer is made once per scroller.
+  // offset is read when the scroller or the number of items changes and whenever the list's
+  // surroundings resize (everything before it, up to the scroller), never on every render: a read
+  // after each render would force a second layout into every scrolled frame.
   const measureMargin = useCallback(() => {
     const list = listRef.current;
     if (!list || !scrollElement) return;
     const next = offsetWithin(list, scrollElement);
     setScrollMargin((current) => (current === next ? current : next));
   }, [scrollElement]);
+  const count = items.length;
   useLayoutEffect(() => {
-    measureMargin();
-  });
+    if (count >= 0) measureMargin();
+  }, [measureMargin, count]);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scrollElement || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(() => measureMargin());
-    if (list.parentElement) observer.observe(list.parentElement);
     observer.observe(scrollElement);
+    for (const element of surroundings(list, scrollElement)) observer.observe(element);
     return () => observer.disconnect();
   }, [scrollElement, measureMargin]);
 
