@@ -90,6 +90,32 @@ function BackBar({ state, label, icon, tone }: BackBarProps) {
   );
 }
 
+interface BusyActionProps {
+  className: string;
+  /** Read at the tap itself, so that a second tap before the page redraws sends nothing. */
+  busy(): boolean;
+  onPress(): Promise<unknown>;
+  children: ReactNode;
+}
+
+/** The bar's main button for an action that runs a while: a spinner in its place meanwhile. */
+function BusyAction({ className, busy, onPress, children }: BusyActionProps) {
+  const shownBusy = busy();
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid="td-bar-action"
+      aria-busy={shownBusy}
+      onClick={() => {
+        if (!busy()) void onPress();
+      }}
+    >
+      {shownBusy ? <IonSpinner name="crescent" className="td-spinner" /> : children}
+    </button>
+  );
+}
+
 export const BOTTOM_BAR_ID = "td-bottom-bar";
 
 export function BottomActionBar({ state }: { state: _TaskDetailPremiumScreenState }) {
@@ -119,53 +145,31 @@ export function BottomActionBar({ state }: { state: _TaskDetailPremiumScreenStat
       </>
     );
   } else if (pageState === "active") {
-    const busy = state._isSubmitting;
     content = (
       <>
         <SaveChip state={state} />
-        <button
-          type="button"
+        <BusyAction
           className="td-action td-action-green"
-          data-testid="td-bar-action"
-          aria-busy={busy}
-          onClick={() => {
-            if (!state._isSubmitting) void state._onPressSubmit();
-          }}
+          busy={() => state._isSubmitting}
+          onPress={() => state._onPressSubmit()}
         >
-          {busy ? (
-            <IonSpinner name="crescent" className="td-spinner" />
-          ) : (
-            <>
-              <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-              Submit Task Proof
-            </>
-          )}
-        </button>
+          <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+          Submit Task Proof
+        </BusyAction>
       </>
     );
   } else {
-    const busy = state._isAccepting;
     content = (
       <>
         <SaveChip state={state} />
-        <button
-          type="button"
+        <BusyAction
           className="td-action td-action-green td-action-accept"
-          data-testid="td-bar-action"
-          aria-busy={busy}
-          onClick={() => {
-            if (!state._isAccepting) void state._onAcceptAndStart();
-          }}
+          busy={() => state._isAccepting}
+          onPress={() => state._onAcceptAndStart()}
         >
-          {busy ? (
-            <IonSpinner name="crescent" className="td-spinner" />
-          ) : (
-            <>
-              <span className="td-action-label">Accept Task &amp; Start</span>
-              <span className="td-action-line">Task will be locked for you</span>
-            </>
-          )}
-        </button>
+          <span className="td-action-label">Accept Task &amp; Start</span>
+          <span className="td-action-line">Task will be locked for you</span>
+        </BusyAction>
       </>
     );
   }
