@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { type Range, useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
@@ -59,6 +59,23 @@ function surroundings(list: HTMLElement, scrollElement: HTMLElement): HTMLElemen
   return found;
 }
 
+/** Rows are added and removed in blocks of this many. */
+const BLOCK = 6;
+
+/**
+ * The rows to draw: the visible ones plus the overscan, widened to whole blocks. While a scroll
+ * stays inside the drawn blocks the list's rows stay as they are, so most scrolled frames add
+ * and remove no row (nothing to build, lay out or paint) instead of one row in nearly every frame.
+ */
+export function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const last = Math.min(count - 1, (Math.floor((endIndex + overscan) / BLOCK) + 1) * BLOCK - 1);
+  const indexes: number[] = [];
+  for (let i = first; i <= last; i++) indexes.push(i);
+  return indexes;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -102,6 +119,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan,
     gap,
     scrollMargin,
+    rangeExtractor: blockRange,
   });
 
   // Content above the list can change height (images, texts, fonts); the list follows it. The

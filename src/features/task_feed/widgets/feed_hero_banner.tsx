@@ -13,7 +13,7 @@ import {
   star,
   wallet,
 } from "ionicons/icons";
-import { LottieSvg } from "lottie-react";
+import { LottieInteractions, LottieSvg, lottieInView } from "lottie-react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { PlatformLogo } from "../../../shared/widgets/platform_logo";
@@ -183,6 +183,8 @@ export function _buildFloatingBadge(logo: ReactNode, style?: CSSProperties): Rea
   );
 }
 
+const IN_VIEW = [lottieInView()];
+
 /** The treasure-box animation, or the fallback icon when it cannot be loaded. */
 function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
   const [failed, setFailed] = useState(false);
@@ -196,15 +198,19 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
       />
     );
   }
+  // It plays only while on screen: off screen (the feed scrolled down, another slide showing) its
+  // frames would redraw the whole scrolled page for nothing.
   return (
-    <LottieSvg
-      src={animationUrl(TREASURE_BOX)}
-      autoplay
-      loop
-      data-testid="treasure-box"
-      style={{ width: size, height: size }}
-      subscriptions={{ error: () => setFailed(true) }}
-    />
+    <LottieInteractions interactions={IN_VIEW}>
+      <LottieSvg
+        src={animationUrl(TREASURE_BOX)}
+        autoplay={false}
+        loop
+        data-testid="treasure-box"
+        style={{ width: size, height: size }}
+        subscriptions={{ error: () => setFailed(true) }}
+      />
+    </LottieInteractions>
   );
 }
 
