@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { VirtualList } from "./virtual_list";
+import { blockRange, VirtualList } from "./virtual_list";
 
 // jsdom lays nothing out: rows are given a height of 100 px and the scroller a window of
 // 800 px; the list sits 300 px below the top of the scroller's content.
@@ -105,6 +105,27 @@ function mount(n: number, withScroller = true) {
 
 const labels = () => screen.queryAllByTestId("row").map((row) => row.textContent);
 
+describe("blockRange", () => {
+  it.each([
+    // visible start, end, overscan, count -> first and last row drawn
+    { start: 0, end: 7, overscan: 2, count: 1000, first: 0, last: 11 },
+    { start: 3, end: 10, overscan: 2, count: 1000, first: 0, last: 17 },
+    { start: 8, end: 15, overscan: 2, count: 1000, first: 6, last: 17 },
+    { start: 992, end: 999, overscan: 2, count: 1000, first: 990, last: 999 },
+    { start: 0, end: 2, overscan: 6, count: 3, first: 0, last: 2 },
+  ])(
+    "rows $start-$end (+$overscan) of $count draw $first-$last",
+    ({ start, end, overscan, count, first, last }) => {
+      const rows = blockRange({ startIndex: start, endIndex: end, overscan, count });
+      expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+    },
+  );
+
+  it("draws nothing of an empty list", () => {
+    expect(blockRange({ startIndex: 0, endIndex: -1, overscan: 6, count: 0 })).toEqual([]);
+  });
+});
+
 describe("VirtualList", () => {
   it("draws only the rows in view plus the margin, out of a thousand", async () => {
     const { el } = mount(1000);
@@ -123,11 +144,12 @@ describe("VirtualList", () => {
     await act(async () => {});
     if (!el) throw new Error("no scroller");
     await act(async () => {
-      el.scrollTop = ABOVE + 3 * ROW;
+      el.scrollTop = ABOVE + 12 * ROW;
       fireEvent.scroll(el);
     });
-    // Rows 3 to 10 in view, 2 of margin before them.
-    expect(labels()[0]).toBe("Task 1");
+    // Rows 12 to 19 in view, 2 of margin before them, widened to the block from row 6 (the list
+    // taken to start at the scroller's top would begin at row 12).
+    expect(labels()[0]).toBe("Task 6");
     el.remove();
   });
 

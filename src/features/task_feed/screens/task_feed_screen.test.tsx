@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
@@ -13,6 +14,8 @@ import type { TaskFeedDeps } from "./task_feed_state";
 // The animation engine needs a real canvas; here it is a plain box.
 vi.mock("lottie-react", () => ({
   LottieSvg: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
+  LottieInteractions: ({ children }: { children?: ReactNode }) => children,
+  lottieInView: () => ({}),
 }));
 
 // The feed's view in jsdom: no layout, so the list draws its first rows stacked; the journeys

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
@@ -14,6 +15,8 @@ import {
 
 vi.mock("lottie-react", () => ({
   LottieSvg: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
+  LottieInteractions: ({ children }: { children?: ReactNode }) => children,
+  lottieInView: () => ({}),
 }));
 
 beforeEach(() => {
