@@ -183,7 +183,9 @@ export function _buildFloatingBadge(logo: ReactNode, style?: CSSProperties): Rea
   );
 }
 
-const IN_VIEW = [lottieInView()];
+/** Where the platform cannot tell what is on screen, the animation simply plays. */
+const WATCHES_VIEW = typeof IntersectionObserver !== "undefined";
+const IN_VIEW = WATCHES_VIEW ? [lottieInView()] : [];
 
 /** The treasure-box animation, or the fallback icon when it cannot be loaded. */
 function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
@@ -204,7 +206,7 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
     <LottieInteractions interactions={IN_VIEW}>
       <LottieSvg
         src={animationUrl(TREASURE_BOX)}
-        autoplay={false}
+        autoplay={!WATCHES_VIEW}
         loop
         data-testid="treasure-box"
         style={{ width: size, height: size }}
