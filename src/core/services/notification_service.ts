@@ -1,4 +1,5 @@
 import { settings } from "../../config/settings";
+import { downloadBytes } from "../../platform/http/download";
 import { logLine, maskSecret } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
 import type {
@@ -385,35 +386,14 @@ export class NotificationService {
       const folder = await files.directoryPath("temporary");
       if (folder === null) return null;
       const path = `${folder}/${fileName}`;
-      const bytes = await withTimeLimit(this._download(url), ICON_DOWNLOAD_LIMIT_MS, `icon ${url}`);
-      if (bytes === null || bytes.byteLength === 0) return null;
+      const bytes = await downloadBytes(url, ICON_DOWNLOAD_LIMIT_MS);
+      if (bytes === null) return null;
       await files.writeBytes(path, bytes);
       return path;
     } catch (error) {
       logLine(`⚠️ [NOTIF ICON DOWNLOAD ERROR] ${String(error)}`);
       return null;
     }
-  }
-
-  private async _download(url: string): Promise<Uint8Array | null> {
-    const response = await ports().http.openStream({ url, headTimeoutMs: ICON_DOWNLOAD_LIMIT_MS });
-    if (response.status !== 200) {
-      response.cancel();
-      return null;
-    }
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for await (const chunk of response.chunks) {
-      chunks.push(chunk);
-      size += chunk.byteLength;
-    }
-    const bytes = new Uint8Array(size);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
   }
 
   /** Registers the device token with the back end and, given a user id, in the worker's document. */

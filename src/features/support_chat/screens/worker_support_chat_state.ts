@@ -1,3 +1,4 @@
+import { launchableLink } from "../../../core/services/external_link_opener";
 import type { Subscription } from "../../../ui/broadcast";
 import { State } from "../../../ui/state";
 import type { WorkerSupportMessage } from "../models/worker_support_message";
@@ -89,12 +90,8 @@ export const INLINE_PLAYER_PARAMS: ReadonlyArray<[string, string]> = [
 
 /** True when a video card's text is a web address (http or https, or no scheme at all). */
 export function isWebLink(text: string): boolean {
-  const trimmed = text.trim();
-  if (trimmed === "") return false;
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(trimmed);
-  if (!scheme) return true;
-  const name = scheme[1].toLowerCase();
-  return name === "http" || name === "https";
+  const link = launchableLink(text);
+  return link !== null && !link.toLowerCase().startsWith("market:");
 }
 
 /** Where an image card stands for one media address. */
@@ -282,9 +279,7 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
   }
 
   private _fetchImage(url: string): void {
-    const known = this._imageFetches.get(url);
-    if (known && known.status !== "failed") return;
-    if (known?.status === "failed") return;
+    if (this._imageFetches.has(url)) return;
     this._imageFetches.set(url, { status: "loading" });
     this._mediaCache.getOrDownloadMedia(url).then(
       (path) => {

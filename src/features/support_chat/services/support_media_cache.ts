@@ -1,6 +1,6 @@
 import { hash31 } from "../../../core/records/hash31";
 import { joinPath } from "../../../platform/files/file_system";
-import { HttpTimeoutError } from "../../../platform/http/http";
+import { downloadBytes } from "../../../platform/http/download";
 import { logLine } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 
@@ -46,16 +46,6 @@ function urlPath(url: string): string | null {
       return null;
     }
   }
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
 }
 
 export class SupportMediaCache {
@@ -124,7 +114,7 @@ export class SupportMediaCache {
         }
       }
       logLine(`${TAG} MISS: Downloading from ${url}`);
-      const body = await this.download(url);
+      const body = await downloadBytes(url, DOWNLOAD_LIMIT_MS);
       if (body === null) {
         await this.removeQuietly(path);
         return null;
@@ -137,45 +127,6 @@ export class SupportMediaCache {
       if (path !== null) await this.removeQuietly(path);
       return null;
     }
-  }
-
-  /** GET without headers under one limit for head and body; null unless 200 with a body. */
-  private async download(url: string): Promise<Uint8Array | null> {
-    const started = Date.now();
-    const stream = await ports().http.openStream({ url, headTimeoutMs: DOWNLOAD_LIMIT_MS });
-    if (stream.status !== 200) {
-      stream.cancel();
-      return null;
-    }
-    let expired = false;
-    const left = Math.max(0, DOWNLOAD_LIMIT_MS - (Date.now() - started));
-    let wake: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      expired = true;
-      stream.cancel();
-      wake?.();
-    }, left);
-    const expiry = new Promise<"expired">((resolve) => {
-      wake = () => resolve("expired");
-    });
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    const iterator = stream.chunks[Symbol.asyncIterator]();
-    try {
-      while (true) {
-        const pending = iterator.next();
-        // A read that loses the race to the limit may still fail later; that failure is moot.
-        pending.catch(() => {});
-        const next = await Promise.race([pending, expiry]);
-        if (next === "expired" || expired) throw new HttpTimeoutError(url, DOWNLOAD_LIMIT_MS);
-        if (next.done) break;
-        chunks.push(next.value);
-        total += next.value.byteLength;
-      }
-    } finally {
-      clearTimeout(timer);
-    }
-    return total === 0 ? null : concat(chunks, total);
   }
 
   private async removeQuietly(path: string): Promise<void> {
