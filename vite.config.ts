@@ -8,5 +8,13 @@ export default defineConfig({
   publicDir: "assets-public",
   server: { host: "127.0.0.1", strictPort: false },
   preview: { host: "127.0.0.1" },
-  build: { outDir: "dist", sourcemap: false, target: "es2022" },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    target: "es2022",
+    // The platform logos are drawn in every row of the long lists, which add and drop rows as
+    // they scroll: as files they are loaded once and shared, where inlined each row would decode
+    // its own copy of the image's text. Other small assets are inlined as usual.
+    assetsInlineLimit: (file) => (file.replaceAll("\\", "/").includes("/assets/icons/") ? false : undefined),
+  },
 });

@@ -205,6 +205,19 @@ test("an admin message raises the badge and one alert; the support tap clears it
   await sandbox.control("POST", "/support/messages", { workerId: id, content: "Hello from support 👋" });
   await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 1));
   await expect(page.getByTestId("support-ring")).toBeVisible();
+  // The ring turns while it can be seen and stops while the feed is scrolled away from it.
+  await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "true");
+  const scrollFeedTo = (top: number) =>
+    page.getByTestId("feed-content").evaluate(async (content, y) => {
+      (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = y;
+    }, top);
+  await scrollFeedTo(1500);
+  await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "false");
+  expect(
+    await page.getByTestId("support-ring").evaluate((el) => el.getAnimations().map((a) => a.playState)),
+  ).toEqual(["paused"]);
+  await scrollFeedTo(0);
+  await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "true");
   const vibrations = async () => (await deviceCalls()).filter((c) => c.facility === "vibrate").length;
   await expect.poll(vibrations).toBe(1);
   await expect

@@ -147,6 +147,42 @@ test("each bar item selects its page, and the pages stay mounted", async ({ page
   }
 });
 
+/** How many changes the element's drawing went through over a while. */
+async function drawnChanges(page: Page, testId: string, ms = 700): Promise<number> {
+  return page.getByTestId(testId).evaluate(
+    (element, wait) =>
+      new Promise<number>((resolve) => {
+        let changes = 0;
+        const observer = new MutationObserver((records) => {
+          changes += records.length;
+        });
+        observer.observe(element, { subtree: true, attributes: true, childList: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(changes);
+        }, wait);
+      }),
+    ms,
+  );
+}
+
+test("a page's animation plays while its tab is shown and rests while another tab is", async ({
+  page,
+  chooseAccount,
+}) => {
+  await openShellAs(page, chooseAccount);
+  await page.getByTestId("tab-strike").click();
+  await expect(page.getByTestId("rewards-screen")).toBeVisible();
+  await expect.poll(() => drawnChanges(page, "streak-treasure")).toBeGreaterThan(0);
+  await page.getByTestId("tab-feed").click();
+  await expect(page.getByTestId("rewards-screen")).toBeHidden();
+  // Give the player the frame it may be in, then it draws nothing more.
+  await page.waitForTimeout(100);
+  expect(await drawnChanges(page, "streak-treasure")).toBe(0);
+  await page.getByTestId("tab-strike").click();
+  await expect.poll(() => drawnChanges(page, "streak-treasure")).toBeGreaterThan(0);
+});
+
 test("tapping Feed again reloads the feed and the wallet; the other items load nothing", async ({
   page,
   chooseAccount,

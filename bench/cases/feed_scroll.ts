@@ -207,6 +207,9 @@ const feedScroll: BenchCase = {
         const count = Number(await big.page.getByTestId("feed-list").getAttribute("data-count"));
         if (count !== 1000) throw new Error(`the feed lists ${count} tasks, not 1000`);
 
+        // The pointer of the sign-in tap would sit over the list and fire hover events on every
+        // scrolled frame; a phone has no pointer hovering over the page, so it leaves the page.
+        await big.page.mouse.move(-1, -1);
         const scrolled = await frameShare(big.page, true, 0);
         if (!scrolled.reachedEnd)
           throw new Error(`the scripted scroll did not reach the last card: ${scrolled.where}`);

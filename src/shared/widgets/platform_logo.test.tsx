@@ -89,8 +89,9 @@ describe("PlatformLogo", () => {
     render(<PlatformLogo platform="facebook" size={26} />);
     const logo = screen.getByTestId("platform-logo");
     expect(logo.getAttribute("data-glyph")).toBe("location pin");
-    expect((logo.firstElementChild as HTMLElement).style.color).toBe("rgb(66, 133, 244)");
-    expect((logo.firstElementChild as HTMLElement).style.fontSize).toBe("26px");
+    const glyph = logo.firstElementChild as HTMLElement;
+    expect(glyph.style.background).toBe("rgb(66, 133, 244)");
+    expect([glyph.style.width, glyph.style.height]).toEqual(["26px", "26px"]);
     expect([logo.style.width, logo.style.height]).toEqual(["26px", "26px"]);
   });
 });

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { camera, location, play, playCircle } from "ionicons/icons";
 import { useState } from "react";
+import { MaskIcon } from "./mask_icon";
 
 // The logo of a task's platform at a given size: an asset image picked by ordered keyword
 // rules, or a coloured icon when no asset applies or the asset does not load.
@@ -128,11 +128,7 @@ export function PlatformLogo({ platform, size }: PlatformLogoProps) {
       data-glyph={fallback.glyph}
       style={{ ...box, alignItems: "center", justifyContent: "center" }}
     >
-      <IonIcon
-        icon={GLYPHS[fallback.glyph]}
-        style={{ fontSize: size, color: fallback.color }}
-        aria-hidden="true"
-      />
+      <MaskIcon src={GLYPHS[fallback.glyph]} size={size} color={fallback.color} />
     </span>
   );
 }

@@ -1,7 +1,8 @@
+import type { VirtualItem } from "@tanstack/react-virtual";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Profiler, useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { blockRange, VirtualList } from "./virtual_list";
+import { blockRange, coversRows, sameRows, VirtualList } from "./virtual_list";
 
 // jsdom lays nothing out: rows are given a height of 100 px and the scroller a window of
 // 800 px; the list sits 300 px below the top of the scroller's content.
@@ -57,29 +58,38 @@ function Harness({
   initial,
   renders,
   expose,
+  commits,
 }: {
   scrollEl: HTMLElement | null;
   initial: Item[];
   renders: Map<string, number>;
   expose: (set: (items: Item[]) => void) => void;
+  commits: { count: number };
 }) {
   const [items, setItems] = useState(initial);
   expose(setItems);
   return (
     <div>
       <div style={{ height: ABOVE }}>hero</div>
-      <VirtualList
-        testId="list"
-        items={items}
-        scrollElement={scrollEl}
-        itemKey={(item) => item.id}
-        estimateSize={ROW}
-        overscan={2}
-        renderItem={(item) => {
-          renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
-          return <div data-testid="row">{item.label}</div>;
+      <Profiler
+        id="list"
+        onRender={() => {
+          commits.count++;
         }}
-      />
+      >
+        <VirtualList
+          testId="list"
+          items={items}
+          scrollElement={scrollEl}
+          itemKey={(item) => item.id}
+          estimateSize={ROW}
+          overscan={2}
+          renderItem={(item) => {
+            renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
+            return <div data-testid="row">{item.label}</div>;
+          }}
+        />
+      </Profiler>
     </div>
   );
 }
@@ -88,19 +98,21 @@ function mount(n: number, withScroller = true) {
   const el = withScroller ? scroller() : null;
   currentScroller = el;
   const renders = new Map<string, number>();
+  const commits = { count: 0 };
   let setItems: (items: Item[]) => void = () => {};
   const utils = render(
     <Harness
       scrollEl={el}
       initial={makeItems(n)}
       renders={renders}
+      commits={commits}
       expose={(set) => {
         setItems = set;
       }}
     />,
     { container: el ?? undefined },
   );
-  return { el, renders, setItems: (items: Item[]) => act(() => setItems(items)), ...utils };
+  return { el, renders, commits, setItems: (items: Item[]) => act(() => setItems(items)), ...utils };
 }
 
 const labels = () => screen.queryAllByTestId("row").map((row) => row.textContent);
@@ -126,7 +138,83 @@ describe("blockRange", () => {
   });
 });
 
+/** Rows from `first` to `last`, each `size` px from `top`; keys may be overridden by index. */
+function rowsOf(first: number, last: number, size = ROW, keys: Record<number, string> = {}): VirtualItem[] {
+  const rows: VirtualItem[] = [];
+  for (let i = first; i <= last; i++) {
+    rows.push({ index: i, key: keys[i] ?? `t${i}`, start: i * size, end: (i + 1) * size, size, lane: 0 });
+  }
+  return rows;
+}
+
+describe("sameRows and coversRows", () => {
+  it.each([
+    { what: "the same rows", drawn: rowsOf(0, 11), next: rowsOf(0, 11), same: true, covers: true },
+    {
+      what: "one more block beyond the screen",
+      drawn: rowsOf(0, 11),
+      next: rowsOf(0, 17),
+      same: false,
+      covers: true,
+    },
+    { what: "the last block dropped", drawn: rowsOf(0, 17), next: rowsOf(0, 11), same: false, covers: true },
+    {
+      what: "a row on screen not drawn yet",
+      drawn: rowsOf(0, 5),
+      next: rowsOf(0, 11),
+      same: false,
+      covers: false,
+    },
+    {
+      what: "rows on screen moved by a measure",
+      drawn: rowsOf(0, 11),
+      next: rowsOf(0, 11, 120),
+      same: false,
+      covers: false,
+    },
+    {
+      what: "another item in a row's place",
+      drawn: rowsOf(0, 11),
+      next: rowsOf(0, 11, ROW, { 4: "new" }),
+      same: false,
+      covers: false,
+    },
+    { what: "nothing drawn yet", drawn: [], next: rowsOf(0, 11), same: false, covers: false },
+  ])("$what (screen shows rows 2 to 9)", ({ drawn, next, same, covers }) => {
+    expect(sameRows(drawn, next)).toBe(same);
+    expect(coversRows(drawn, next, 2, 9)).toBe(covers);
+  });
+});
+
 describe("VirtualList", () => {
+  it("renders nothing for a scroll inside the drawn blocks, new margin rows after the event, rows on screen at once", async () => {
+    const { el, commits } = mount(1000);
+    await act(async () => {});
+    if (!el) throw new Error("no scroller");
+    const scrollTo = (top: number) => {
+      el.scrollTop = top;
+      fireEvent.scroll(el);
+    };
+    // Rows 0 to 7 on screen, 0 to 11 drawn.
+    expect(labels().at(-1)).toBe("Task 11");
+    const before = commits.count;
+    await act(async () => scrollTo(ABOVE + 150));
+    expect(commits.count).toBe(before);
+    // Rows 3 to 10 on screen: drawn already, the margin needs the next block. It is built
+    // after the scroll event, not within it.
+    await act(async () => {
+      scrollTo(ABOVE + 300);
+      expect(labels().at(-1)).toBe("Task 11");
+    });
+    expect(labels().at(-1)).toBe("Task 17");
+    // A jump far down: the rows on screen are drawn within the scroll event itself.
+    await act(async () => {
+      scrollTo(ABOVE + 5000);
+      expect(labels()).toContain("Task 52");
+    });
+    el.remove();
+  });
+
   it("draws only the rows in view plus the margin, out of a thousand", async () => {
     const { el } = mount(1000);
     await act(async () => {});

@@ -1,13 +1,24 @@
-import { type Range, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  type VirtualItem,
+  Virtualizer,
+  type VirtualizerOptions,
+} from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   memo,
   type ReactNode,
+  startTransition,
   useCallback,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 
 // A list that keeps only the rows on screen (plus a margin) in the document, inside a scroll
 // element it does not own: the page's own scroll box (an IonContent's inner scroller), with
@@ -76,6 +87,96 @@ export function blockRange({ startIndex, endIndex, overscan, count }: Range): nu
   return indexes;
 }
 
+/** Whether two lists of drawn rows put the same rows in the same places. */
+export function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as VirtualItem;
+    const y = b[i] as VirtualItem;
+    if (x.key !== y.key || x.index !== y.index || x.start !== y.start || x.size !== y.size) return false;
+  }
+  return true;
+}
+
+type ListOptions = Omit<
+  VirtualizerOptions<HTMLElement, HTMLDivElement>,
+  "observeElementRect" | "observeElementOffset" | "scrollToFn" | "onChange"
+>;
+
+/** Whether the rows drawn already show the rows from `first` to `last` where `next` puts them. */
+export function coversRows(
+  drawn: readonly VirtualItem[],
+  next: readonly VirtualItem[],
+  first: number,
+  last: number,
+): boolean {
+  if (drawn.length === 0 || next.length === 0) return false;
+  const drawnFrom = (drawn[0] as VirtualItem).index;
+  const nextFrom = (next[0] as VirtualItem).index;
+  for (let i = first; i <= last; i++) {
+    const a = drawn[i - drawnFrom];
+    const b = next[i - nextFrom];
+    if (!a || !b || a.key !== b.key || a.start !== b.start || a.size !== b.size) return false;
+  }
+  return true;
+}
+
+/**
+ * The virtualizer, rebuilding the list only when what it draws changes: the drawn rows, their
+ * places or the list's height. The virtualizer reports every change of the visible range (a new
+ * first row on nearly every scrolled frame); while the drawn blocks stay the same those reports
+ * change nothing on screen and cost no render.
+ *
+ * When the rows on screen are drawn already and only the margin beyond them changes (a scroll
+ * reaching a new block), the new rows are built in the background, in slices between frames,
+ * so a scroll never waits for them. When a row on screen is missing or moved, the list is drawn
+ * at once, within the scroll event, so no blank gap shows; a change seen while rows are being
+ * measured waits for the next render.
+ */
+function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTMLDivElement> {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const drawn = useRef<{ rows: readonly VirtualItem[]; total: number }>({ rows: [], total: -1 });
+  const measuring = useRef(false);
+  const resolved: VirtualizerOptions<HTMLElement, HTMLDivElement> = {
+    ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    onChange: (instance, sync) => {
+      const last = drawn.current;
+      const rows = instance.getVirtualItems();
+      if (instance.getTotalSize() === last.total && sameRows(rows, last.rows)) return;
+      const range = instance.range;
+      if (range && coversRows(last.rows, rows, range.startIndex, range.endIndex)) {
+        startTransition(rerender);
+      } else if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [instance] = useState(() => {
+    const virtualizer = new Virtualizer(resolved);
+    const measure = virtualizer.measureElement;
+    virtualizer.measureElement = (node) => {
+      measuring.current = true;
+      try {
+        measure(node);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return virtualizer;
+  });
+  instance.setOptions(resolved);
+  const rows = instance.getVirtualItems();
+  const total = instance.getTotalSize();
+  useLayoutEffect(() => instance._didMount(), [instance]);
+  useLayoutEffect(() => {
+    drawn.current = { rows, total };
+    return instance._willUpdate();
+  });
+  return instance;
+}
+
 interface RowProps<T> {
   item: T;
   index: number;
@@ -111,7 +212,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     (index: number) => keyRef.current(itemsRef.current[index] as T, index),
     [items],
   );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useListVirtualizer({
     count: items.length,
     getScrollElement,
     estimateSize: estimate,

@@ -9,6 +9,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { ApiService } from "../../../core/services/api_service";
 import { type RetentionContext, RetentionSyncService } from "../../../core/services/retention_sync_service";
 import { ports } from "../../../platform/ports";
+import { TabShown } from "../../../shared/widgets/tab_shown";
 import { useBackHandler } from "../../../ui/back_button";
 import { lookupHolder } from "../../../ui/holders";
 import { showSnackBar } from "../../../ui/snack_bar";
@@ -252,7 +253,7 @@ export function MainNavScreen(props: MainNavScreenProps & { deps?: MainNavDeps }
               aria-hidden={i !== index}
               style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}
             >
-              {page}
+              <TabShown.Provider value={i === index}>{page}</TabShown.Provider>
             </div>
           ))}
         </div>

@@ -11,11 +11,12 @@ import lockIcon from "@material-design-icons/svg/round/lock.svg?url";
 import shieldIcon from "@material-design-icons/svg/round/shield.svg?url";
 import tapIcon from "@material-design-icons/svg/round/touch_app.svg?url";
 import premiumIcon from "@material-design-icons/svg/round/workspace_premium.svg?url";
-import { Lottie } from "lottie-react";
-import type { CSSProperties } from "react";
+import { Lottie, type LottieHandle } from "lottie-react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import treasureAnimation from "../../../../assets/animations/treasure_box.json";
 import { cssAsset } from "../../../shared/asset_urls";
 import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
+import { useTabShown } from "../../../shared/widgets/tab_shown";
 import { showDialog } from "../../../ui/dialogs";
 import { useScreenState } from "../../../ui/state";
 import { _JungleRoadPainter } from "./jungle_road";
@@ -89,8 +90,24 @@ function Icon({
   return <IonIcon src={src} aria-hidden="true" style={{ fontSize: size, color, flex: "none", ...style }} />;
 }
 
+/** The chest plays while its page is on screen and rests where it stopped while it is hidden. */
 function TreasureAnimation({ size }: { size: number }) {
-  return <Lottie src={treasureAnimation} loop autoplay style={{ width: size, height: size }} />;
+  const shown = useTabShown();
+  const player = useRef<LottieHandle | null>(null);
+  useEffect(() => {
+    if (shown) player.current?.play();
+    else player.current?.pause();
+  }, [shown]);
+  return (
+    <Lottie
+      lottieRef={player}
+      src={treasureAnimation}
+      loop
+      autoplay={shown}
+      style={{ width: size, height: size }}
+      data-testid="streak-treasure"
+    />
+  );
 }
 
 /** The seven glowing points over the hero: a fixed picture. */

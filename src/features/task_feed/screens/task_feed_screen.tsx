@@ -24,6 +24,7 @@ import { feedKeyOf } from "../../../core/providers/task_provider";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useWatch } from "../../../ui/holders";
+import { useOnScreen } from "../../../ui/on_screen";
 import { useScreenState } from "../../../ui/state";
 import "./task_feed_screen.css";
 import { FeedHeroBanner } from "../widgets/feed_hero_banner";
@@ -68,6 +69,11 @@ const SHAKE_FRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
 
 function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: number; onTap(): void }) {
   const iconRef = useRef<HTMLSpanElement | null>(null);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const active = count > 0;
+  // The ring turns only while it can be seen: off screen its frames would restyle the page on
+  // every frame of a scroll.
+  const ringShown = useOnScreen(buttonRef, active);
   useEffect(() => {
     if (shakeRuns === 0) return;
     const el = iconRef.current;
@@ -75,16 +81,23 @@ function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: 
     const animation = el.animate(SHAKE_FRAMES, { duration: SHAKE_MS, easing: "linear" });
     return () => animation.cancel();
   }, [shakeRuns]);
-  const active = count > 0;
   return (
     <button
+      ref={buttonRef}
       type="button"
       aria-label="Support chat"
       data-testid="support-button"
       style={styles.headerButton}
       onClick={onTap}
     >
-      {active ? <span style={styles.ring} data-testid="support-ring" aria-hidden="true" /> : null}
+      {active ? (
+        <span
+          style={{ ...styles.ring, animationPlayState: ringShown ? "running" : "paused" }}
+          data-testid="support-ring"
+          data-turning={String(ringShown)}
+          aria-hidden="true"
+        />
+      ) : null}
       <span
         ref={iconRef}
         style={{

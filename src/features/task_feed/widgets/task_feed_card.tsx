@@ -1,7 +1,7 @@
 import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
-import { type CSSProperties, memo, useState } from "react";
+import { memo, useState } from "react";
 import { firstNonNull, isMap, type JsonMap, parseDecimalStrict, textOf } from "../../../core/records";
 import { PlatformLogo } from "../../../shared/widgets/platform_logo";
 import { countRender } from "../../../shared/widgets/render_count";
@@ -12,6 +12,7 @@ import {
   MAPS_APP_SHORT_HOST,
   PLAY_STORE_HOST_NAME,
 } from "../task_feed_hosts";
+import "./task_feed_card.css";
 
 // One row of the task feed: icon, title, subtitle, two badges, the reward and a "Start" label.
 // Every text comes from the record through this card's own readers; the whole card is one tap
@@ -273,75 +274,18 @@ function _getAppIcon(task: unknown): string | null {
   return candidate;
 }
 
-const GREEN = "#16A34A";
-const styles = {
-  card: {
-    display: "flex",
-    alignItems: "center",
-    gap: 12,
-    width: "100%",
-    boxSizing: "border-box",
-    padding: "12px 12px",
-    margin: 0,
-    border: "1px solid #EEF2F6",
-    borderRadius: 16,
-    background: "#FFFFFF",
-    boxShadow: "0 4px 14px rgba(15, 23, 42, 0.06)",
-    textAlign: "left",
-    cursor: "pointer",
-    fontFamily: "Poppins, sans-serif",
-    color: "#0F172A",
-  },
-  iconBox: {
-    width: 46,
-    height: 46,
-    flex: "none",
-    borderRadius: 12,
-    background: "#F1F5F9",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    overflow: "hidden",
-  },
-  icon: { width: 42, height: 42, objectFit: "cover", borderRadius: 10, display: "block" },
-  middle: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 2 },
-  line: { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-  title: { fontSize: 14, fontWeight: 600, lineHeight: "20px" },
-  subtitle: { fontSize: 11.5, color: "#64748B", lineHeight: "16px" },
-  badges: { display: "flex", gap: 6, marginTop: 4 },
-  badge: { fontSize: 10, fontWeight: 500, padding: "2px 8px", borderRadius: 999, lineHeight: "14px" },
-  right: { flex: "none", display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 },
-  reward: {
-    fontSize: 13,
-    fontWeight: 600,
-    color: GREEN,
-    background: "#DCFCE7",
-    padding: "3px 10px",
-    borderRadius: 999,
-    whiteSpace: "nowrap",
-  },
-  start: {
-    fontSize: 11,
-    fontWeight: 600,
-    color: "#FFFFFF",
-    background: GREEN,
-    padding: "4px 14px",
-    borderRadius: 999,
-  },
-} satisfies Record<string, CSSProperties>;
-
 function TaskIcon({ platform, url }: { platform: string; url: string | null }) {
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = !MAPS_KEYS.has(platform) && url !== null && failed !== url;
   return (
-    <span style={styles.iconBox} data-testid="feed-card-icon">
+    <span className="feed-card-icon-box" data-testid="feed-card-icon">
       {showImage ? (
         <img
           src={url}
           alt=""
           width={42}
           height={42}
-          style={styles.icon}
+          className="feed-card-icon"
           data-testid="feed-card-network-icon"
           onError={() => setFailed(url)}
         />
@@ -360,34 +304,31 @@ function TaskFeedCardView({ task, onTap }: TaskFeedCardProps) {
   return (
     <button
       type="button"
-      style={styles.card}
+      className="feed-card"
       data-testid="feed-task"
       data-platform={platform}
       onClick={onTap}
     >
       <TaskIcon platform={platform} url={_getAppIcon(task)} />
-      <span style={styles.middle}>
-        <span style={{ ...styles.line, ...styles.title }} data-testid="feed-task-title">
+      <span className="feed-card-middle">
+        <span className="feed-card-line feed-card-title" data-testid="feed-task-title">
           {title}
         </span>
-        <span style={{ ...styles.line, ...styles.subtitle }} data-testid="feed-task-subtitle">
+        <span className="feed-card-line feed-card-subtitle" data-testid="feed-task-subtitle">
           {_getSubtitle(task, platform)}
         </span>
-        <span style={styles.badges}>
-          <span style={{ ...styles.badge, color: GREEN, background: "#DCFCE7" }}>Easy</span>
-          <span
-            style={{ ...styles.badge, color: "#475569", background: "#F1F5F9" }}
-            data-testid="feed-task-duration"
-          >
+        <span className="feed-card-badges">
+          <span className="feed-card-badge feed-card-badge-easy">Easy</span>
+          <span className="feed-card-badge feed-card-badge-duration" data-testid="feed-task-duration">
             {_getDuration(platform)}
           </span>
         </span>
       </span>
-      <span style={styles.right}>
-        <span style={styles.reward} data-testid="feed-task-reward">
+      <span className="feed-card-right">
+        <span className="feed-card-reward" data-testid="feed-task-reward">
           + ₹{reward}
         </span>
-        <span style={styles.start}>Start</span>
+        <span className="feed-card-start">Start</span>
       </span>
     </button>
   );
