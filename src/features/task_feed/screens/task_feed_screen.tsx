@@ -24,7 +24,7 @@ import { feedKeyOf } from "../../../core/providers/task_provider";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useWatch } from "../../../ui/holders";
-import { useOnScreen } from "../../../ui/on_screen";
+import { useOnScreen } from "../../../ui/visibility";
 import { useScreenState } from "../../../ui/state";
 import "./task_feed_screen.css";
 import { FeedHeroBanner } from "../widgets/feed_hero_banner";
