@@ -1,8 +1,8 @@
 import type { AuthProvider } from "../core/providers/auth_provider";
 import { ApiService } from "../core/services/api_service";
-import { withTimeLimit } from "../core/services/time_limit";
 import { logLine } from "../platform/log/debug_log";
 import { ports } from "../platform/ports";
+import { withTimeLimit } from "../platform/time_limit";
 import { State } from "../ui/state";
 import { isUpdateRequired, type UpdateInfo } from "./update_info";
 

@@ -89,9 +89,8 @@ describe("a page whose chunk has not arrived", () => {
     );
     const { container } = render(<RouteView name="keyboardSettings" args={{}} />);
     const placeholder = screen.getByTestId("route-placeholder");
-    expect(placeholder.style.background).toBe(
-      ROUTES.keyboardSettings.background.startsWith("#") ? placeholder.style.background : "",
-    );
+    // The keyboard settings page's own light background (#f5f6fa).
+    expect(placeholder.style.background).toBe("rgb(245, 246, 250)");
     expect(placeholder.querySelector("ion-spinner")).toBeNull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(PLACEHOLDER_SPINNER_DELAY_MS - 1);

@@ -5,13 +5,9 @@ import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { ApiError, ApiService, serverRoot } from "../services/api_service";
 import { onSignOutReset } from "./session_reset";
 
-// One task record type and one server-root rule for the whole app; here for the callers of the store.
-export { serverRoot, type TaskRecord } from "../services/api_service";
-
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
 // (with a cache per stage), the wallet and the dashboard, one loading flag and one error text.
 
-/** One task as the back end sends it: a loosely keyed map (elements of other kinds are kept too). */
 /** "assigned", "under_review", "approved" or "rejected". */
 export type TaskStageCode = string;
 export type WalletSummary = JsonMap;

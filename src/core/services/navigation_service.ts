@@ -1,12 +1,12 @@
 import { routePage } from "../../app/routes";
 import { logLine } from "../../platform/log/debug_log";
+import { raceTimeLimit } from "../../platform/time_limit";
 import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/navigator";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict } from "../records/strict_numbers";
 import { ApiService } from "./api_service";
 import { withoutRefusedLinks } from "./external_link_opener";
 import { KNOWN_HOSTS } from "./package_tracker_service";
-import { raceTimeLimit } from "./time_limit";
 
 // Opens pages from outside the page tree (notification taps, the notification history). A tap
 // carries only loosely keyed data, so a task is looked up by id, then by order id, then in the

@@ -8,12 +8,12 @@ import type {
   PushMessage,
   PushPort,
 } from "../../platform/push/push";
+import { withTimeLimit } from "../../platform/time_limit";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records";
 import { hash31 } from "../records/hash31";
 import { ApiService } from "./api_service";
 import { NavigationService } from "./navigation_service";
 import { KNOWN_HOSTS } from "./package_tracker_service";
-import { withTimeLimit } from "./time_limit";
 
 // The device's push messaging: permission, the notification channel, the "workers" topic and
 // the device token, registered with the back end and in the worker's document. Pushes that

@@ -27,7 +27,7 @@ afterEach(() => resetPorts());
 const methods = () => channels.calls.map((c) => c.method);
 const stored = () => Object.fromEntries(prefs.text.values);
 
-describe("rule H: eligible platforms", () => {
+describe("eligible platforms", () => {
   it.each([
     ["google_maps", true],
     [" GMB ", true],

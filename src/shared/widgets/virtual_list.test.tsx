@@ -275,6 +275,36 @@ describe("VirtualList", () => {
     el?.remove();
   });
 
+  it("draws every row again when the row data changes, and none when it stays", async () => {
+    const el = scroller();
+    currentScroller = el;
+    const items = makeItems(50);
+    const list = (rowData: string) => (
+      <VirtualList
+        testId="list"
+        items={items}
+        scrollElement={el}
+        itemKey={(item) => item.id}
+        estimateSize={ROW}
+        rowData={rowData}
+        renderItem={(item) => (
+          <div data-testid="row">
+            {item.label} {rowData}
+          </div>
+        )}
+      />
+    );
+    const { rerender } = render(list("open"), { container: el });
+    await act(async () => {});
+    const drawn = labels().length;
+    rerender(list("open"));
+    expect(labels().every((label) => label?.endsWith(" open"))).toBe(true);
+    rerender(list("locked"));
+    expect(labels()).toHaveLength(drawn);
+    expect(labels().every((label) => label?.endsWith(" locked"))).toBe(true);
+    el.remove();
+  });
+
   it("draws nothing while the scroll element is unknown, or the first rows when asked to", () => {
     mount(20, false);
     expect(labels()).toEqual([]);

@@ -234,8 +234,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     setScrollMargin((current) => (current === next ? current : next));
   }, [scrollElement]);
   const count = items.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new number of items can move the list.
   useLayoutEffect(() => {
-    if (count >= 0) measureMargin();
+    measureMargin();
   }, [measureMargin, count]);
   useLayoutEffect(() => {
     const list = listRef.current;

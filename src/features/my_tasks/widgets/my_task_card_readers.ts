@@ -7,7 +7,6 @@ import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
 // and status pill. These readers are the card's own; the feed card and the detail page read the
 // same records by rules of their own.
 
-const X_WEB_HOST = "x.com";
 /** A host without its top-level domain: its name up to its last dot. */
 const withoutTld = (host: string) => host.slice(0, host.lastIndexOf("."));
 
@@ -34,7 +33,7 @@ export function _getPlatform(task: unknown): string {
   if (has("instagram") || has("insta")) return "instagram";
   if (has("facebook") || has("fb")) return "facebook";
   if (has("google") || has("g_map")) return "google_maps";
-  if (has("twitter") || has(" x ") || has(X_WEB_HOST)) return "x";
+  if (has("twitter") || has(" x ") || has(KNOWN_HOSTS.xWeb)) return "x";
   if (has("telegram")) return "telegram";
   return "google_maps";
 }

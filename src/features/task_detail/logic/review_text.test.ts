@@ -17,7 +17,7 @@ import {
   sanitizeWorkerReview,
 } from "./review_text";
 
-describe("rule I: a text is required", () => {
+describe("whether a text is required", () => {
   it.each<[string, JsonMap, string, boolean]>([
     ["Maps task without any key (platform rule)", {}, "google_maps", true],
     ["Maps rating type without actions", { type: "GOOGLE_MAPS_RATING" }, "google_maps", true],
@@ -79,7 +79,7 @@ describe("rule I: a text is required", () => {
   });
 });
 
-describe("rule J: the raw text", () => {
+describe("the raw text", () => {
   it.each<[string, JsonMap, string, string]>([
     ["no text: the Maps fixed text", {}, "google_maps", FIXED_MAPS_TEXT],
     ["no text on google_business", {}, "google_business", FIXED_MAPS_TEXT],

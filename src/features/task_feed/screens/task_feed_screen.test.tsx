@@ -154,7 +154,6 @@ describe("TaskFeedScreen", () => {
 
   it("renders hostile records as text and logs no error", async () => {
     const errors = vi.spyOn(console, "error");
-    const { container } = render(<div />);
     mountFeed([
       null,
       { id: 1, title: 12345, rewardAmount: "abc", platform: 7 },
@@ -172,7 +171,6 @@ describe("TaskFeedScreen", () => {
     expect(titles).toContain("12345");
     expect(document.querySelector("script")).toBeNull();
     expect(document.querySelector("img[onerror]")).toBeNull();
-    expect(container).toBeTruthy();
     // Ionic's refresher checks its slot before the test renderer sets it; nothing else may log.
     const ours = errors.mock.calls.filter((call) => !String(call[0]).includes("[ion-refresher]"));
     expect(ours).toEqual([]);

@@ -300,7 +300,7 @@ function Tag({
 
 // ------------------------------------------------------------------------ slides
 
-interface SlideSpec {
+interface SlideProps {
   small: string;
   headline: string;
   accent: string;
@@ -313,24 +313,24 @@ interface SlideSpec {
   testId: string;
 }
 
-function Slide(spec: SlideSpec) {
+function Slide(slide: SlideProps) {
   return (
-    <div data-testid={spec.testId} style={styles.slide}>
+    <div data-testid={slide.testId} style={styles.slide}>
       <div style={styles.textColumn}>
-        <span style={styles.smallLine}>{spec.small}</span>
-        <span style={{ ...styles.headline, color: spec.accent }}>{spec.headline}</span>
-        <span style={styles.description}>{spec.description}</span>
+        <span style={styles.smallLine}>{slide.small}</span>
+        <span style={{ ...styles.headline, color: slide.accent }}>{slide.headline}</span>
+        <span style={styles.description}>{slide.description}</span>
         <button
           type="button"
-          style={{ ...styles.pill, background: spec.buttonBackground, color: spec.buttonColour }}
-          onClick={spec.onButton ?? undefined}
-          data-testid={`slide-button-${spec.testId}`}
+          style={{ ...styles.pill, background: slide.buttonBackground, color: slide.buttonColour }}
+          onClick={slide.onButton ?? undefined}
+          data-testid={`slide-button-${slide.testId}`}
         >
-          {spec.button}
+          {slide.button}
           <IonIcon icon={arrowForward} style={{ fontSize: 13 }} aria-hidden="true" />
         </button>
       </div>
-      <div style={styles.art}>{spec.art}</div>
+      <div style={styles.art}>{slide.art}</div>
     </div>
   );
 }
