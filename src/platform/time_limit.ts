@@ -94,3 +94,8 @@ export async function settleWithin<T, F>(work: Promise<T>, ms: number, fallback:
     throw error;
   }
 }
+
+/** A promise that settles after `ms` milliseconds. */
+export function delay(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+}

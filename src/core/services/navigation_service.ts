@@ -1,6 +1,6 @@
 import { routePage } from "../../app/routes";
 import { logLine } from "../../platform/log/debug_log";
-import { raceTimeLimit } from "../../platform/time_limit";
+import { delay, raceTimeLimit } from "../../platform/time_limit";
 import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/navigator";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict } from "../records/strict_numbers";
@@ -51,8 +51,6 @@ function emptyOnTimeLimit(promise: Promise<unknown[]>, limitMs: number): Promise
   });
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 const present = (value: unknown) => value !== null && value !== undefined;
 
 function textChain(data: NotificationData | null | undefined, keys: readonly string[]): string | undefined {
@@ -80,7 +78,7 @@ export class NavigationService {
     for (let attempt = 0; attempt < NAVIGATOR_WAITS; attempt++) {
       if (NavigationService.navigatorKey.current) break;
       if (logged) logLine(`⏳ [NAV SERVICE] Waiting for navigator key (attempt ${attempt})...`);
-      await sleep(NAVIGATOR_WAIT_MS);
+      await delay(NAVIGATOR_WAIT_MS);
     }
     return NavigationService.navigatorKey.current;
   }

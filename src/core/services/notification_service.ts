@@ -8,7 +8,7 @@ import type {
   PushMessage,
   PushPort,
 } from "../../platform/push/push";
-import { withTimeLimit } from "../../platform/time_limit";
+import { delay, withTimeLimit } from "../../platform/time_limit";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records";
 import { hash31 } from "../records/hash31";
 import { ApiService } from "./api_service";
@@ -115,8 +115,6 @@ const appNavigation: NotificationNavigation = {
   openWallet: () => NavigationService.openWallet(),
   openSupportChat: () => NavigationService.openSupportChat(),
 };
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -245,7 +243,7 @@ export class NotificationService {
       async (message) => {
         if (!message) return;
         logLine(`🔔 [FCM COLD START] App opened from notification: ${textOf(message.data)}`);
-        await sleep(LAUNCH_ROUTE_DELAY_MS);
+        await delay(LAUNCH_ROUTE_DELAY_MS);
         this._handleNotificationPayload(JSON.stringify(message.data));
       },
       (error: unknown) => logLine(`⚠️ [NOTIFICATION ACTION ERROR]: ${String(error)}`),
@@ -254,7 +252,7 @@ export class NotificationService {
       async (payload) => {
         if (!payload) return;
         logLine(`🔔 [LOCAL NOTIF COLD START] App opened from local notification: ${payload}`);
-        await sleep(LAUNCH_ROUTE_DELAY_MS);
+        await delay(LAUNCH_ROUTE_DELAY_MS);
         this._handleNotificationPayload(payload);
       },
       (error: unknown) => logLine(`⚠️ [NOTIFICATION ACTION ERROR]: ${String(error)}`),

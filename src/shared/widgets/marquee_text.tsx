@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback } from "react";
+import { delay } from "../../platform/time_limit";
 import { State, useScreenState } from "../../ui/state";
 
 // A single-line text that, while it is too long for its box, rests at its start, scrolls slowly
@@ -69,8 +70,6 @@ export interface MarqueeTextProps {
   style?: CSSProperties;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** The scroll duration for an extent: 40 ms a pixel, between 2 s and 8 s, whole milliseconds. */
 export function marqueeDurationMs(extent: number): number {
   return Math.trunc(Math.min(8000, Math.max(2000, extent * 40)));
@@ -114,7 +113,7 @@ export class _MarqueeTextState extends State<MarqueeTextProps> {
     try {
       if (!this._shown()) return;
       if (!this.controller.hasClients) {
-        await sleep(150);
+        await delay(150);
         if (!this._canRun()) return;
       }
       if (this.controller.maxScrollExtent > 0 && !this._looping) void this._startMarqueeLoop();
@@ -130,11 +129,11 @@ export class _MarqueeTextState extends State<MarqueeTextProps> {
         if (!this._canRun()) return;
         const extent = this.controller.maxScrollExtent;
         if (extent <= 0) return;
-        await sleep(2000);
+        await delay(2000);
         if (!this._canRun()) return;
         const duration = marqueeDurationMs(extent);
         await this.controller.animateTo(extent, duration);
-        await sleep(1000);
+        await delay(1000);
         if (!this._canRun()) return;
         await this.controller.animateTo(0, duration);
       }

@@ -4,7 +4,7 @@ import { chevronForward, shieldCheckmark } from "ionicons/icons";
 import { isKeyboardStep } from "../../guidance/instruction_steps";
 import type { _TaskDetailPremiumScreenState } from "../task_detail_premium_state";
 import "./guidance_sections.css";
-import { MaskIcon } from "./mask_icon";
+import { MaskIcon } from "../../../../shared/widgets/mask_icon";
 
 // The task's step-by-step instructions on the task detail page.
 

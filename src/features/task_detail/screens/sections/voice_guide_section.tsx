@@ -4,7 +4,7 @@ import { pause, play } from "ionicons/icons";
 import { audioProgress, durationLabel } from "../../guidance/voice_guide";
 import type { _TaskDetailPremiumScreenState } from "../task_detail_premium_state";
 import "./guidance_sections.css";
-import { MaskIcon } from "./mask_icon";
+import { MaskIcon } from "../../../../shared/widgets/mask_icon";
 
 // The administrator's voice guide on the task detail page. Shown only when the task carries a
 // voice-guide link.
