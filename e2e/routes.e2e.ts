@@ -85,7 +85,8 @@ test("the built app: no test stand-in anywhere, nothing on demand at start, push
   const pushedInWarm = ON_DEMAND.map((name) => modules.get(name) as string).filter((m) => warmModules.has(m));
   expect(pushedInWarm, "pushed pages that come with the start-up or the shell").toEqual([]);
   expect([...warmModules].filter((m) => NOT_BEFORE_NEEDED.test(m))).toEqual([]);
-  for (const name of ON_DEMAND) expect(warm).not.toContain(routeChunk(name));
+  const warmFiles = warm.map((c) => c.file);
+  for (const name of ON_DEMAND) expect(warmFiles).not.toContain(routeChunk(name).file);
 });
 
 /** The app's script chunks the page fetched so far. */

@@ -60,9 +60,8 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   await page.getByRole("button", { name: "Close" }).click();
   await shot("streak-claimed");
   // The streak lives on the device: the claim reached no endpoint.
-  expect((await sandbox.requests()).slice(requestsBefore).map((r) => r.path)).not.toContain(
-    expect.stringMatching(/streak|reward/),
-  );
+  const paths = (await sandbox.requests()).slice(requestsBefore).map((r) => r.path);
+  expect(paths.filter((path) => /streak|reward/.test(path))).toEqual([]);
 
   await page.reload();
   await openStrike(page);

@@ -753,6 +753,27 @@ describe("sign-out", () => {
     expect(store.isLoading).toBe(false);
   });
 
+  it("wallet loads asked together share one request, one of a new session sends its own", async () => {
+    const loads: Array<Deferred<JsonMap>> = [];
+    api.wallet = () => {
+      const load = deferred<JsonMap>();
+      loads.push(load);
+      return load.promise;
+    };
+    const together = [store.fetchWalletData(), store.fetchWalletData(), store.fetchWalletData()];
+    expect(loads).toHaveLength(1);
+    runSignOutResets();
+    const next = store.fetchWalletData();
+    expect(loads).toHaveLength(2);
+    loads[0]?.resolve({ success: true, wallet: { balance: 1 } });
+    loads[1]?.resolve({ success: true, wallet: { balance: 2 } });
+    await Promise.all([...together, next]);
+    expect(store.walletData).toEqual({ balance: 2 });
+    // Once it has landed, the next call loads again.
+    void store.fetchWalletData();
+    expect(loads).toHaveLength(3);
+  });
+
   it.each<[string, "accept" | "start" | "submit", (d: Deferred<JsonMap>) => void]>([
     ["an accepted task", "accept", (d) => d.resolve({ success: true })],
     ["a refused accept", "accept", (d) => d.resolve({ success: false, message: "Task is full" })],

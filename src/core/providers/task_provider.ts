@@ -438,8 +438,26 @@ export class TaskProvider extends ChangeNotifier {
     }
   }
 
-  async fetchWalletData(): Promise<void> {
+  /** The wallet load on its way, with the session it belongs to. */
+  private _walletLoad: { done: Promise<void>; current(): boolean } | null = null;
+
+  /**
+   * Loads the wallet. The pages that show it all load it as they open, together: a call while a
+   * load of the same session is on its way waits for that one instead of sending another.
+   */
+  fetchWalletData(): Promise<void> {
+    const pending = this._walletLoad;
+    if (pending?.current()) return pending.done;
     const current = this._sessionCheck();
+    const load = { done: this._loadWallet(current), current };
+    this._walletLoad = load;
+    void load.done.finally(() => {
+      if (this._walletLoad === load) this._walletLoad = null;
+    });
+    return load.done;
+  }
+
+  private async _loadWallet(current: () => boolean): Promise<void> {
     try {
       const reply = await this.api.getWallet();
       if (!current()) return;

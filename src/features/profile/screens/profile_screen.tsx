@@ -24,7 +24,6 @@ import {
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { AuthProvider } from "../../../core/providers/auth_provider";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
-import { TaskProvider } from "../../../core/providers/task_provider";
 import { ports } from "../../../platform/ports";
 import { assetUrl, cssAsset } from "../../../shared/asset_urls";
 import { showDialog } from "../../../ui/dialogs";
@@ -474,7 +473,6 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
     () => new _ProfileScreenState(deps ?? defaultProfileDeps()),
   );
   const holder = useWatch(useRead(ProfileProvider));
-  useWatch(useRead(TaskProvider));
   const auth = useWatch(useRead(AuthProvider));
   const values = profileValues({
     profile: holder.profile,
