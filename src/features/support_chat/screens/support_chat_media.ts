@@ -1,4 +1,5 @@
 import { Capacitor } from "@capacitor/core";
+import { useEffect, useState } from "react";
 import { ports } from "../../../platform/ports";
 import { embedFrameUrl } from "../../../shared/video_embed";
 import { INLINE_PLAYER_PARAMS, type VoiceNotePlayer } from "./worker_support_chat_state";
@@ -76,4 +77,33 @@ export function createVoiceNotePlayer(): VoiceNotePlayer {
       dropFileUrl();
     },
   };
+}
+
+/** An image from a cached file, as an address the page can show. */
+export function useFileUrl(path: string | null, display = fileDisplayUrl): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!path) return;
+    let live = true;
+    let made: string | null = null;
+    display(path).then(
+      (value: string) => {
+        // An address made after the image left the page is let go at once.
+        if (!live) {
+          if (value.startsWith("blob:")) URL.revokeObjectURL(value);
+          return;
+        }
+        made = value;
+        setUrl(value);
+      },
+      () => {
+        if (live) setUrl(null);
+      },
+    );
+    return () => {
+      live = false;
+      if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+  return url;
 }

@@ -31,7 +31,7 @@ import type { WorkerSupportMessage } from "../models/worker_support_message";
 import { SupportMediaCache } from "../services/support_media_cache";
 import { WorkerChatService } from "../services/worker_chat_service";
 import { paintDarkNeonDoodles } from "./dark_neon_doodle_painter";
-import { createVoiceNotePlayer, fileDisplayUrl, inlineVideoFrameUrl } from "./support_chat_media";
+import { createVoiceNotePlayer, inlineVideoFrameUrl, useFileUrl } from "./support_chat_media";
 import {
   _WorkerSupportChatScreenState,
   QUICK_CHIPS,
@@ -96,30 +96,6 @@ function DoodleBackground() {
     return () => observer?.disconnect();
   }, []);
   return <canvas ref={canvas} className="chat-doodles" />;
-}
-
-/** An image from a cached file, as an address the page can show. */
-function useFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    let made: string | null = null;
-    fileDisplayUrl(path).then(
-      (value: string) => {
-        made = value;
-        if (live) setUrl(value);
-      },
-      () => {
-        if (live) setUrl(null);
-      },
-    );
-    return () => {
-      live = false;
-      if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
-    };
-  }, [path]);
-  return url;
 }
 
 function FullScreenImage({ src, onClose }: { src: string; onClose: () => void }) {
