@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import { fakeListLayout } from "../../../shared/widgets/list_layout_testing";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { mountState } from "../../../ui/state";
 import { _MyTasksScreenState, emptyStageLine, markEntry } from "./my_tasks_state";
@@ -109,24 +110,8 @@ describe("markEntry", () => {
 });
 
 describe("TaskStageListView", () => {
-  // A phone-sized scroller and 72 px rows (jsdom lays nothing out).
-  const sizes = {
-    clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
-    offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
-  };
-  beforeAll(() => {
-    Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 915 });
-    Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset.index !== undefined ? 72 : 0;
-      },
-    });
-  });
-  afterAll(() => {
-    if (sizes.clientHeight) Object.defineProperty(Element.prototype, "clientHeight", sizes.clientHeight);
-    if (sizes.offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", sizes.offsetHeight);
-  });
+  // A phone-sized scroller and 72 px rows.
+  fakeListLayout(72);
 
   let store: TaskProvider;
   let control: ReturnType<typeof controlledApi>;

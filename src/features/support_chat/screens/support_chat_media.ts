@@ -104,6 +104,6 @@ export function useFileUrl(path: string | null, display = fileDisplayUrl): strin
       live = false;
       if (made?.startsWith("blob:")) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, display]);
   return url;
 }

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
+import { fakeListLayout } from "../../../shared/widgets/list_layout_testing";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
 import { registerHolder, resetHolders } from "../../../ui/holders";
@@ -81,24 +82,8 @@ const settle = () =>
     await vi.advanceTimersByTimeAsync(0);
   });
 
-// A phone-sized scroller and 84 px rows (jsdom lays nothing out).
-const sizes = {
-  clientHeight: Object.getOwnPropertyDescriptor(Element.prototype, "clientHeight"),
-  offsetHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight"),
-};
-beforeAll(() => {
-  Object.defineProperty(Element.prototype, "clientHeight", { configurable: true, get: () => 915 });
-  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? 84 : 0;
-    },
-  });
-});
-afterAll(() => {
-  if (sizes.clientHeight) Object.defineProperty(Element.prototype, "clientHeight", sizes.clientHeight);
-  if (sizes.offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", sizes.offsetHeight);
-});
+// A phone-sized scroller and 84 px rows.
+fakeListLayout(84);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
