@@ -1,17 +1,15 @@
 import type { CDPSession, Page } from "@playwright/test";
-import { expect, type SandboxControl, test } from "./fixtures";
+import { expect, test } from "./fixtures";
+import { DEMO_WORKER, FEED, workerId } from "./journey_steps";
 
 // The task feed: newest first without duplicates, the chips, the refresh link and pull to
 // refresh, the support badge and alert on an admin message, the bell and wallet chip, a card
 // opening its task, the empty feed, hostile records, and the banner.
 
-const WORKER = "arjun.mehta@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
-
 async function openFeed(page: Page, chooseAccount: (email: string) => Promise<void>) {
   await page.goto("/");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(WORKER);
+  await chooseAccount(DEMO_WORKER);
   // A worker without a profile (the "empty" scenario) completes the form first.
   const phone = page.locator('input[placeholder="+91 9876543210"]');
   await expect(phone.or(page.getByTestId("main-nav-screen"))).toBeVisible();
@@ -21,13 +19,6 @@ async function openFeed(page: Page, chooseAccount: (email: string) => Promise<vo
   }
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   await expect(page.getByTestId("task-feed-screen")).toBeVisible();
-}
-
-/** The signed-in worker's id, as the app sends it to the sandbox. */
-async function workerId(sandbox: SandboxControl): Promise<string> {
-  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
-  const [request] = await sandbox.requests({ path: FEED });
-  return request.headers["x-user-id"];
 }
 
 /** Scrolls the feed's own scroll box to a position (or its end). */
@@ -207,16 +198,12 @@ test("an admin message raises the badge and one alert; the support tap clears it
   await expect(page.getByTestId("support-ring")).toBeVisible();
   // The ring turns while it can be seen and stops while the feed is scrolled away from it.
   await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "true");
-  const scrollFeedTo = (top: number) =>
-    page.getByTestId("feed-content").evaluate(async (content, y) => {
-      (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = y;
-    }, top);
-  await scrollFeedTo(1500);
+  await scrollFeedTo(page, 1500);
   await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "false");
   expect(
     await page.getByTestId("support-ring").evaluate((el) => el.getAnimations().map((a) => a.playState)),
   ).toEqual(["paused"]);
-  await scrollFeedTo(0);
+  await scrollFeedTo(page, 0);
   await expect(page.getByTestId("support-ring")).toHaveAttribute("data-turning", "true");
   const vibrations = async () => (await deviceCalls()).filter((c) => c.facility === "vibrate").length;
   await expect.poll(vibrations).toBe(1);
