@@ -59,12 +59,14 @@ function Harness({
   renders,
   expose,
   commits,
+  rowData,
 }: {
   scrollEl: HTMLElement | null;
   initial: Item[];
   renders: Map<string, number>;
   expose: (set: (items: Item[]) => void) => void;
   commits: { count: number };
+  rowData?: string;
 }) {
   const [items, setItems] = useState(initial);
   expose(setItems);
@@ -84,9 +86,12 @@ function Harness({
           itemKey={(item) => item.id}
           estimateSize={ROW}
           overscan={2}
+          rowData={rowData}
           renderItem={(item) => {
             renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
-            return <div data-testid="row">{item.label}</div>;
+            return (
+              <div data-testid="row">{rowData === undefined ? item.label : `${item.label} ${rowData}`}</div>
+            );
           }}
         />
       </Profiler>
@@ -100,19 +105,29 @@ function mount(n: number, withScroller = true) {
   const renders = new Map<string, number>();
   const commits = { count: 0 };
   let setItems: (items: Item[]) => void = () => {};
-  const utils = render(
+  const initial = makeItems(n);
+  const harness = (rowData?: string) => (
     <Harness
       scrollEl={el}
-      initial={makeItems(n)}
+      initial={initial}
       renders={renders}
       commits={commits}
+      rowData={rowData}
       expose={(set) => {
         setItems = set;
       }}
-    />,
-    { container: el ?? undefined },
+    />
   );
-  return { el, renders, commits, setItems: (items: Item[]) => act(() => setItems(items)), ...utils };
+  const utils = render(harness(), { container: el ?? undefined });
+  const setRowData = (rowData: string) => act(() => utils.rerender(harness(rowData)));
+  return {
+    el,
+    renders,
+    commits,
+    setItems: (items: Item[]) => act(() => setItems(items)),
+    setRowData,
+    ...utils,
+  };
 }
 
 const labels = () => screen.queryAllByTestId("row").map((row) => row.textContent);
@@ -276,33 +291,16 @@ describe("VirtualList", () => {
   });
 
   it("draws every row again when the row data changes, and none when it stays", async () => {
-    const el = scroller();
-    currentScroller = el;
-    const items = makeItems(50);
-    const list = (rowData: string) => (
-      <VirtualList
-        testId="list"
-        items={items}
-        scrollElement={el}
-        itemKey={(item) => item.id}
-        estimateSize={ROW}
-        rowData={rowData}
-        renderItem={(item) => (
-          <div data-testid="row">
-            {item.label} {rowData}
-          </div>
-        )}
-      />
-    );
-    const { rerender } = render(list("open"), { container: el });
+    const { el, renders, setRowData } = mount(50);
     await act(async () => {});
-    const drawn = labels().length;
-    rerender(list("open"));
-    expect(labels().every((label) => label?.endsWith(" open"))).toBe(true);
-    rerender(list("locked"));
-    expect(labels()).toHaveLength(drawn);
+    setRowData("open");
+    const afterOpen = new Map(renders);
+    setRowData("open");
+    expect(renders).toEqual(afterOpen);
+    setRowData("locked");
+    for (const [id, count] of afterOpen) expect(renders.get(id)).toBe(count + 1);
     expect(labels().every((label) => label?.endsWith(" locked"))).toBe(true);
-    el.remove();
+    el?.remove();
   });
 
   it("draws nothing while the scroll element is unknown, or the first rows when asked to", () => {
