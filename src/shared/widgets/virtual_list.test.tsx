@@ -2,15 +2,16 @@ import type { VirtualItem } from "@tanstack/react-virtual";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler, useState } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { fakeListLayout } from "./list_layout_testing";
 import { blockRange, coversRows, sameRows, VirtualList } from "./virtual_list";
 
-// jsdom lays nothing out: rows are given a height of 100 px and the scroller a window of
-// 800 px; the list sits 300 px below the top of the scroller's content.
+// jsdom lays nothing out: rows are given a height of 100 px and the scroller (its own size) a
+// window of 800 px; the list sits 300 px below the top of the scroller's content.
 const ROW = 100;
 const WINDOW = 800;
 const ABOVE = 300;
 
-let offsetHeight: PropertyDescriptor | undefined;
+fakeListLayout(ROW);
 const rect = HTMLElement.prototype.getBoundingClientRect;
 /** The scroller the mounted list lives in (for the list's own position). */
 let currentScroller: HTMLElement | null = null;
@@ -22,17 +23,9 @@ beforeAll(() => {
     }
     return rect.call(this);
   };
-  offsetHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, "offsetHeight");
-  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-    configurable: true,
-    get(this: HTMLElement) {
-      return this.dataset.index !== undefined ? ROW : 0;
-    },
-  });
 });
 afterAll(() => {
   HTMLElement.prototype.getBoundingClientRect = rect;
-  if (offsetHeight) Object.defineProperty(HTMLElement.prototype, "offsetHeight", offsetHeight);
 });
 afterEach(() => cleanup());
 

@@ -87,15 +87,13 @@ export function blockRange({ startIndex, endIndex, overscan, count }: Range): nu
   return indexes;
 }
 
+/** Whether two drawn rows show the same item in the same place. */
+const samePlace = (a: VirtualItem, b: VirtualItem) =>
+  a.key === b.key && a.index === b.index && a.start === b.start && a.size === b.size;
+
 /** Whether two lists of drawn rows put the same rows in the same places. */
 export function sameRows(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i] as VirtualItem;
-    const y = b[i] as VirtualItem;
-    if (x.key !== y.key || x.index !== y.index || x.start !== y.start || x.size !== y.size) return false;
-  }
-  return true;
+  return a.length === b.length && a.every((row, i) => samePlace(row, b[i] as VirtualItem));
 }
 
 type ListOptions = Omit<
@@ -116,7 +114,7 @@ export function coversRows(
   for (let i = first; i <= last; i++) {
     const a = drawn[i - drawnFrom];
     const b = next[i - nextFrom];
-    if (!a || !b || a.key !== b.key || a.start !== b.start || a.size !== b.size) return false;
+    if (!a || !b || !samePlace(a, b)) return false;
   }
   return true;
 }
