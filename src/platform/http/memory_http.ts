@@ -1,3 +1,4 @@
+import { delay } from "../time_limit";
 import {
   type HttpPort,
   type HttpRequest,
@@ -58,7 +59,7 @@ export class MemoryHttp implements HttpPort {
     if ("transportError" in reply) throw new HttpTransportError(call.url, "connection reset");
     if ("hang" in reply) {
       if (limitMs === undefined) return new Promise<never>(() => {});
-      await new Promise((resolve) => setTimeout(resolve, limitMs));
+      await delay(limitMs);
       throw new HttpTimeoutError(call.url, limitMs);
     }
     return { status: reply.status, headers: reply.headers ?? {}, body: reply.body ?? "" };

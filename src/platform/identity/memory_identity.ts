@@ -1,3 +1,4 @@
+import { delay } from "../time_limit";
 import type { GoogleAccount, GoogleSignInPort, IdentityPort, IdentityUser } from "./identity";
 
 export interface MemoryUserOptions {
@@ -37,7 +38,7 @@ export class MemoryIdentityUser implements IdentityUser {
 
   async getIdToken(): Promise<string> {
     this.tokenRequests++;
-    if (this.tokenDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.tokenDelayMs));
+    if (this.tokenDelayMs > 0) await delay(this.tokenDelayMs);
     if (this.tokenError) throw this.tokenError;
     return this.token;
   }

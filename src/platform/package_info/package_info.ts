@@ -1,4 +1,5 @@
 import { App } from "@capacitor/app";
+import { delay } from "../time_limit";
 
 export interface PackageInfo {
   versionName: string;
@@ -22,7 +23,7 @@ export class FixedPackageInfo implements PackageInfoPort {
   failWith: Error | null = null;
   constructor(public info: PackageInfo) {}
   async read(): Promise<PackageInfo> {
-    if (this.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    if (this.delayMs > 0) await delay(this.delayMs);
     if (this.failWith) throw this.failWith;
     return { ...this.info };
   }

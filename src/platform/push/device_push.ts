@@ -1,5 +1,6 @@
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { FirebaseMessaging } from "@capacitor-firebase/messaging";
+import { delay } from "../time_limit";
 import type {
   LocalNotification,
   LocalNotificationsPort,
@@ -87,7 +88,7 @@ export class DevicePush implements PushPort {
       }
       for (const listener of [...this._tapListeners]) listener(message);
     }).then(
-      () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+      () => delay(0),
       () => undefined,
     );
     return this._tapsWired;
