@@ -15,6 +15,22 @@ const card = (page: Page, title: string) =>
     .getByTestId("my-task-card")
     .filter({ has: page.getByTestId("my-task-title").getByText(title) });
 
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/**
+ * The date a card shows for a task accepted just now (the pages run in UTC): its creation date
+ * when the record has one, else its acceptance. Demo tasks are created up to hours before the
+ * sandbox starts, so shortly after midnight a task's creation falls on the day before.
+ */
+function cardDate(task: unknown): RegExp | string {
+  const created = (task as { createdAt?: string | number }).createdAt;
+  const dated = created === undefined ? new Date() : new Date(created);
+  if (dated.toISOString().slice(0, 10) === new Date().toISOString().slice(0, 10)) {
+    return /^Today, \d{1,2}:\d\d [AP]M$/;
+  }
+  return `${dated.getUTCDate()} ${MONTHS[dated.getUTCMonth()]} ${dated.getUTCFullYear()}`;
+}
+
 async function selectStage(page: Page, index: number, title: string) {
   await myTasks(page).getByTestId(`my-tasks-stage-${index}`).click();
   await expect(myTasks(page).getByTestId("my-tasks-title")).toHaveText(title);
@@ -85,7 +101,7 @@ test("my tasks follow a task from accepted through review to approved, and a rej
   // The demo worker did a KiranaKart task before: the one approved now is the newest, on top.
   const approved = card(page, "KiranaKart").first();
   await expect(approved.getByTestId("my-task-status")).toHaveText("Approved ✓");
-  await expect(approved.getByTestId("my-task-date")).toHaveText(/^Today, \d{1,2}:\d\d [AP]M$/);
+  await expect(approved.getByTestId("my-task-date")).toHaveText(cardDate(kirana));
   await shot("approved-stage");
   await selectStage(page, 3, "Rejected Tasks");
   await expect(card(page, "Review Cafe Madras, Matunga").getByTestId("my-task-status")).toHaveText(
