@@ -1,4 +1,4 @@
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
 import { type ChooseAccount, signIn, workerId } from "./journey_steps";
 
@@ -133,4 +133,43 @@ test("with the chat server gone mid-conversation, every text ends up once, in or
   const texts = (await mine.locator(".chat-text").allTextContents()).slice(-3);
   expect(texts).toEqual(["first", "second", "third"]);
   expect((await serverTexts(sandbox, workerId)).slice(-3)).toEqual(["first", "second", "third"]);
+});
+
+test("a message that support sends while the page loads its history shows on the page", async ({
+  page,
+  chooseAccount,
+  sandbox,
+}) => {
+  const text = "Sent while your chat was loading";
+  const frames: string[] = [];
+  page.on("websocket", (socket) => socket.on("framereceived", (frame) => frames.push(String(frame.payload))));
+  await signIn(page, chooseAccount);
+  await expect(page.getByTestId("task-feed-screen")).toBeVisible();
+  const id = await workerId(sandbox);
+
+  // The page's history request is answered with what the server held when it was asked, and
+  // only after support's message has reached the page over the socket.
+  let opening = false;
+  const held = new Promise<Route>((resolve) => {
+    void page.route("**/support-chat/api/support/worker/**", async (route) => {
+      if (opening && route.request().method() === "GET") {
+        opening = false;
+        resolve(route);
+      } else {
+        await route.continue();
+      }
+    });
+  });
+  opening = true;
+  await page.getByTestId("support-button").click();
+  const route = await held;
+  const before = await route.fetch();
+  await sandbox.control("POST", "/support/messages", { workerId: id, content: text });
+  await expect.poll(() => frames.some((frame) => frame.includes(text))).toBe(true);
+  await route.fulfill({ response: before });
+
+  const chat = page.getByTestId("support-chat-screen");
+  await expect(chat.getByTestId("chat-message")).toHaveCount(7);
+  await expect(chat.getByTestId("chat-message").filter({ hasText: text })).toHaveCount(1);
+  await page.unrouteAll({ behavior: "ignoreErrors" });
 });

@@ -376,8 +376,13 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
             </div>
           ) : (
             <div className="chat-list" ref={list} data-testid="chat-list">
-              {messages.map((message) => (
-                <MessageRow key={message.id} state={state} message={message} />
+              {messages.map((message, index) => (
+                // Ids are unique in the list; a message without one is known by its place.
+                <MessageRow
+                  key={message.id === "" ? `#${index}` : message.id}
+                  state={state}
+                  message={message}
+                />
               ))}
             </div>
           )}

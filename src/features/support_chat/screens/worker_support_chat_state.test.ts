@@ -139,16 +139,83 @@ describe("opening", () => {
     expect(endReading).toHaveBeenCalledTimes(1);
   });
 
-  it("subscribes to the streams only after the first history load, and cancels them on close", async () => {
-    const { state, streams, history } = setUp();
-    mountState(state);
-    await flush();
-    expect(streams.onNewMessage.hasListeners).toBe(false);
-    history.resolve([]);
-    await vi.waitFor(() => expect(streams.onNewMessage.hasListeners).toBe(true));
+  it("cancels its stream subscriptions on close", async () => {
+    const { state, streams } = await opened();
     state._detach();
     expect(streams.onNewMessage.hasListeners).toBe(false);
     expect(streams.onAllMessagesDeleted.hasListeners).toBe(false);
+  });
+});
+
+describe("while the history is on its way", () => {
+  it.each<[string, WorkerSupportMessage[], (s: ReturnType<typeof setUp>["streams"]) => void, string[]]>([
+    [
+      "a message that arrives is kept beside the history",
+      [msg("a")],
+      (streams) => streams.onNewMessage.add(msg("live")),
+      ["a", "live"],
+    ],
+    [
+      "a message that the history holds as well shows once",
+      [msg("a"), msg("live")],
+      (streams) => streams.onNewMessage.add(msg("live")),
+      ["a", "live"],
+    ],
+    [
+      "a deletion removes the message from the history",
+      [msg("a"), msg("b")],
+      (streams) => streams.onMessagesDeleted.add(["a"]),
+      ["b"],
+    ],
+    [
+      "a delete-all empties it; what comes after stays",
+      [msg("a"), msg("b")],
+      (streams) => {
+        streams.onAllMessagesDeleted.add("c1");
+        streams.onNewMessage.add(msg("after"));
+      },
+      ["after"],
+    ],
+  ])("%s", async (_case, serverHistory, live, expected) => {
+    const { state, streams, history } = setUp();
+    mountState(state);
+    await vi.waitFor(() => expect(streams.onNewMessage.hasListeners).toBe(true));
+    live(streams);
+    await flush();
+    history.resolve(serverHistory);
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    expect(state._messages.map((m) => m.id)).toEqual(expected);
+  });
+
+  it("a refresh keeps a message that arrived while it ran", async () => {
+    const { state, chat, streams } = await opened({ history: [msg("a")] });
+    const refreshed = deferred<WorkerSupportMessage[]>();
+    chat.getChatHistory.mockImplementation(() => refreshed.promise);
+    const refresh = state.refresh();
+    streams.onNewMessage.add(msg("live"));
+    await flush();
+    refreshed.resolve([msg("a")]);
+    await refresh;
+    expect(state._messages.map((m) => m.id)).toEqual(["a", "live"]);
+  });
+});
+
+describe("one id, one message", () => {
+  it("holds each id of the history and the cache once, so a deletion leaves none behind", async () => {
+    const { state, streams, history } = setUp({ cached: [msg("x"), msg("x")] });
+    mountState(state);
+    await vi.waitFor(() => expect(state._messages.map((m) => m.id)).toEqual(["x"]));
+    history.resolve([msg("a"), msg("a", { content: "repeat" }), msg("b")]);
+    await vi.waitFor(() => expect(state._messages.map((m) => m.id)).toEqual(["a", "b"]));
+    expect(state._messages[0].content).toBe("text a");
+    streams.onMessagesDeleted.add(["a"]);
+    await flush();
+    expect(state._messages.map((m) => m.id)).toEqual(["b"]);
+  });
+
+  it("keeps every message that has no id", async () => {
+    const { state } = await opened({ history: [msg(""), msg("", { content: "other" })] });
+    expect(state._messages.map((m) => m.content)).toEqual(["text ", "other"]);
   });
 });
 
@@ -253,6 +320,25 @@ describe("images", () => {
       "https://m/bad.png",
     ]);
     expect(state._mediaFiles.get("https://m/ok.png")).toBe("/cache/ok.png");
+  });
+  it("asks again for a failed image with the next history load, once per load", async () => {
+    const image = msg("i1", { messageType: "IMAGE", mediaUrl: "https://m/flaky.png" });
+    const { state, chat, media, history } = setUp();
+    media.getOrDownloadMedia.mockResolvedValue(null);
+    mountState(state);
+    history.resolve([image]);
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    await flush();
+    expect(state.imageFor("https://m/flaky.png")).toEqual({ status: "failed" });
+    state.imageFor("https://m/flaky.png");
+    expect(media.getOrDownloadMedia).toHaveBeenCalledTimes(1);
+    chat.getChatHistory.mockResolvedValue([image]);
+    media.getOrDownloadMedia.mockResolvedValue("/cache/flaky.png");
+    await state.refresh();
+    state.imageFor("https://m/flaky.png");
+    await flush();
+    expect(media.getOrDownloadMedia).toHaveBeenCalledTimes(2);
+    expect(state.imageFor("https://m/flaky.png")).toEqual({ status: "ready", path: "/cache/flaky.png" });
   });
 });
 

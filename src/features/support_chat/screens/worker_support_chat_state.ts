@@ -94,6 +94,27 @@ export function isWebLink(text: string): boolean {
   return link !== null && !link.toLowerCase().startsWith("market:");
 }
 
+/**
+ * The list with each message id once (the first copy kept). Messages without an id are all kept:
+ * nothing can tell them apart.
+ */
+export function uniqueById(messages: readonly WorkerSupportMessage[]): WorkerSupportMessage[] {
+  const seen = new Set<string>();
+  return messages.filter((message) => {
+    if (message.id === "") return true;
+    if (seen.has(message.id)) return false;
+    seen.add(message.id);
+    return true;
+  });
+}
+
+/** What the streams brought while one history load was on its way. */
+interface LiveDuringLoad {
+  added: WorkerSupportMessage[];
+  deleted: Set<string>;
+  cleared: boolean;
+}
+
 /** Where an image card stands for one media address. */
 export type ImageFetch = { status: "loading" } | { status: "ready"; path: string } | { status: "failed" };
 
@@ -115,7 +136,7 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
   readonly _quickEmojis = QUICK_EMOJIS;
   /** Media address to the cached file of an image. */
   readonly _mediaFiles = new Map<string, string>();
-  /** Each image address is fetched once per page; a failure is remembered, not retried. */
+  /** Each image address is fetched once per load; a failure is retried by the next history load. */
   readonly _imageFetches = new Map<string, ImageFetch>();
   private _newMessageSub: Subscription | null = null;
   private _readSub: Subscription | null = null;
@@ -123,6 +144,8 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
   private _allDeletedSub: Subscription | null = null;
   private readonly _playerUnsubscribes: Array<() => void> = [];
   private _endReading: (() => void) | null = null;
+  /** One entry per history load on its way, so that its result keeps what arrived meanwhile. */
+  private readonly _loadsUnderWay = new Set<LiveDuringLoad>();
 
   constructor(
     widget: Record<string, never>,
@@ -159,10 +182,16 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
   }
 
   async _initChat(): Promise<void> {
-    const cached = await this._chatService.getCachedMessages();
+    // Listen before anything is loaded: a message that arrives while the history is on its way
+    // is kept and merged into it, never lost.
+    this._newMessageSub = this._chatService.onNewMessage.listen((message) => this._onNewMessage(message));
+    this._readSub = this._chatService.onMessagesRead.listen(() => this.setState());
+    this._deletedSub = this._chatService.onMessagesDeleted.listen((ids) => this._onMessagesDeleted(ids));
+    this._allDeletedSub = this._chatService.onAllMessagesDeleted.listen(() => this._onAllMessagesDeleted());
+    const cached = uniqueById(await this._chatService.getCachedMessages());
     if (cached.length > 0 && this.mounted) {
       this.setState(() => {
-        this._messages = cached;
+        this._messages = uniqueById([...cached, ...this._messages]);
         this._isLoading = false;
       });
       this.deps.scrollToBottom();
@@ -171,24 +200,33 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
     await this._chatService.initSocket();
     if (!this.mounted) return;
     await this._loadHistory(cached.length === 0);
-    if (!this.mounted) return;
-    this._newMessageSub = this._chatService.onNewMessage.listen((message) => this._onNewMessage(message));
-    this._readSub = this._chatService.onMessagesRead.listen(() => this.setState());
-    this._deletedSub = this._chatService.onMessagesDeleted.listen((ids) => this._onMessagesDeleted(ids));
-    this._allDeletedSub = this._chatService.onAllMessagesDeleted.listen(() => this._onAllMessagesDeleted());
   }
 
   async _loadHistory(withSpinner: boolean): Promise<void> {
     if (withSpinner) this.setState(() => (this._isLoading = true));
-    const history = await this._chatService.getChatHistory();
+    const live: LiveDuringLoad = { added: [], deleted: new Set(), cleared: false };
+    this._loadsUnderWay.add(live);
+    let history: WorkerSupportMessage[];
+    try {
+      history = await this._chatService.getChatHistory();
+    } finally {
+      this._loadsUnderWay.delete(live);
+    }
     if (!this.mounted) return;
+    // The history replaces the list, but what the streams brought after it was asked for stays.
+    const base = live.cleared ? [] : history.filter((message) => !live.deleted.has(message.id));
+    const merged = uniqueById([...base, ...live.added]);
     this.setState(() => {
-      this._messages = history;
+      this._messages = merged;
       this._isLoading = false;
     });
     this.deps.scrollToBottom();
     void this._chatService.markRead();
-    this._preloadCachedImages(history);
+    // Images that could not be fetched before get one more try with each load.
+    for (const [url, fetch] of this._imageFetches) {
+      if (fetch.status === "failed") this._imageFetches.delete(url);
+    }
+    this._preloadCachedImages(merged);
   }
 
   /** The "Refresh Chat" button. */
@@ -198,6 +236,7 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
 
   private _onNewMessage(message: WorkerSupportMessage): void {
     if (!this.mounted) return;
+    for (const live of this._loadsUnderWay) live.added.push(message);
     if (!this._messages.some((m) => m.id === message.id)) {
       this.setState(() => (this._messages = [...this._messages, message]));
     }
@@ -210,12 +249,21 @@ export class _WorkerSupportChatScreenState extends State<Record<string, never>> 
   private _onMessagesDeleted(ids: string[]): void {
     if (!this.mounted) return;
     const gone = new Set(ids);
+    for (const live of this._loadsUnderWay) {
+      for (const id of ids) live.deleted.add(id);
+      live.added = live.added.filter((m) => !gone.has(m.id));
+    }
     this.setState(() => (this._messages = this._messages.filter((m) => !gone.has(m.id))));
     void this._chatService.saveMessagesToCache(this._messages);
   }
 
   private _onAllMessagesDeleted(): void {
     if (!this.mounted) return;
+    for (const live of this._loadsUnderWay) {
+      live.cleared = true;
+      live.added = [];
+      live.deleted.clear();
+    }
     this.setState(() => (this._messages = []));
     void this._chatService.saveMessagesToCache([]);
   }

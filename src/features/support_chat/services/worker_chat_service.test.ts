@@ -519,6 +519,61 @@ describe("sendTextMessage", () => {
   });
 });
 
+describe("a conversation that the worker's first text opens", () => {
+  const first = {
+    id: "m-1",
+    conversation_id: "conv/9",
+    sender_type: "WORKER",
+    content: "hi",
+    created_at: "2026-03-01 12:00:00",
+  };
+
+  const receipts = () => http.calls.filter((c) => c.url.endsWith("/read")).map((c) => c.url);
+
+  it.each<[string, (socket: MemoryChatSocket) => Promise<void>]>([
+    [
+      "a REST send's reply",
+      async (socket) => {
+        socket.serverDisconnect();
+        http.setHandler((call) =>
+          call.url.endsWith("/messages/send") ? reply(201, { success: true, data: first }) : reply(200, {}),
+        );
+        await chat.sendTextMessage("hi");
+      },
+    ],
+    [
+      "a socket acknowledgement",
+      async (socket) => {
+        const pending = chat.sendTextMessage("hi");
+        await vi.advanceTimersByTimeAsync(0);
+        socket.emitted[0].ack?.({ success: true, data: first });
+        await pending;
+      },
+    ],
+    [
+      "support's reply over the socket",
+      async (socket) => {
+        socket.deliver("new_message", record("r-1", "2026-03-01 12:01:00", { conversation_id: "conv/9" }));
+      },
+    ],
+  ])("takes the conversation id from %s, so support's replies are marked read", async (_case, deliver) => {
+    const socket = await attach();
+    http.setHandler(() => reply(200, {}));
+    expect(chat.conversationId).toBeNull();
+    await deliver(socket);
+    expect(chat.conversationId).toBe("conv/9");
+    await chat.markRead();
+    expect(receipts()).toEqual([`${BASE}/conversations/conv%2F9/read`]);
+  });
+
+  it("keeps a conversation id it already knows", async () => {
+    const socket = await attach();
+    chat.conversationId = "c-1";
+    socket.deliver("new_message", record("r-1", "2026-03-01 12:01:00", { conversation_id: "other" }));
+    expect(chat.conversationId).toBe("c-1");
+  });
+});
+
 describe("socket events", () => {
   let socket: MemoryChatSocket;
   const all: unknown[] = [];

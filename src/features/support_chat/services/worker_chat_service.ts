@@ -252,6 +252,7 @@ export class WorkerChatService {
       if (!current() || !isMap(data)) return;
       try {
         const message = WorkerSupportMessage.fromJson({ ...data });
+        this._adoptConversation(message);
         if (message.senderType === "ADMIN" && this._readers === 0) this._setCount(this.unreadWorkerCount + 1);
         this._newMessage.add(message);
       } catch (error) {
@@ -291,6 +292,16 @@ export class WorkerChatService {
     const onError = (data: unknown) => logLine(`${SOCKET} Error: ${errorText(data)}`);
     socket.on("error", onError);
     socket.on("connect_error", onError);
+  }
+
+  /**
+   * A conversation that began with this worker's first text is known only from the messages:
+   * take its id up, so that support's replies in it can be marked read.
+   */
+  private _adoptConversation(message: WorkerSupportMessage): void {
+    if (this.conversationId === null && message.conversationId !== "") {
+      this.conversationId = message.conversationId;
+    }
   }
 
   /** Stores and publishes the conversation id and unread count of a successful reply. */
@@ -449,7 +460,10 @@ export class WorkerChatService {
     const socket = this.socket;
     if (socket !== null && this.isConnected) {
       const acknowledged = await this._sendBySocket(socket, request);
-      if (acknowledged !== null) return acknowledged;
+      if (acknowledged !== null) {
+        if (this.socket === socket) this._adoptConversation(acknowledged);
+        return acknowledged;
+      }
     }
     try {
       const generation = this._generation;
@@ -462,7 +476,10 @@ export class WorkerChatService {
       });
       if (response.status !== 200 && response.status !== 201) return null;
       const message = messageOfSendReply(decodeJsonMap(response.body));
-      if (message !== null && generation === this._generation) this._newMessage.add(message);
+      if (message !== null && generation === this._generation) {
+        this._adoptConversation(message);
+        this._newMessage.add(message);
+      }
       return message;
     } catch (error) {
       logLine(`${SERVICE} sendTextMessage REST error: ${errorText(error)}`);
