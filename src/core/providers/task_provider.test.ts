@@ -774,6 +774,35 @@ describe("sign-out", () => {
     expect(loads).toHaveLength(3);
   });
 
+  it.each<[string, Array<0 | 1>]>([
+    ["the older answer lands first", [0, 1]],
+    ["the older answer lands last", [1, 0]],
+  ])("the wallet reloaded after a change shows the balance after it: %s", async (_label, order) => {
+    const loads: Array<Deferred<JsonMap>> = [];
+    api.wallet = () => {
+      const load = deferred<JsonMap>();
+      loads.push(load);
+      return load.promise;
+    };
+    // The feed's periodic reload is on its way when the payout is accepted.
+    const periodic = store.fetchWalletData();
+    const afterPayout = store.fetchWalletData({ afterChange: true });
+    expect(loads).toHaveLength(2);
+    // A page opening now waits for the load after the change.
+    const opening = store.fetchWalletData();
+    expect(loads).toHaveLength(2);
+    const replies = [
+      { success: true, wallet: { balance: 500 } },
+      { success: true, wallet: { balance: 300 } },
+    ];
+    for (const i of order) {
+      loads[i]?.resolve(replies[i] as JsonMap);
+      await flush();
+    }
+    await Promise.all([periodic, afterPayout, opening]);
+    expect(store.walletData).toEqual({ balance: 300 });
+  });
+
   it.each<[string, "accept" | "start" | "submit", (d: Deferred<JsonMap>) => void]>([
     ["an accepted task", "accept", (d) => d.resolve({ success: true })],
     ["a refused accept", "accept", (d) => d.resolve({ success: false, message: "Task is full" })],

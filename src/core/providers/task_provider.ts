@@ -440,16 +440,24 @@ export class TaskProvider extends ChangeNotifier {
 
   /** The wallet load on its way, with the session it belongs to. */
   private _walletLoad: { done: Promise<void>; current(): boolean } | null = null;
+  /** Wallet loads are numbered as they start; an answer older than the one shown is dropped. */
+  private _walletLoadsStarted = 0;
+  private _walletLoadShown = 0;
 
   /**
    * Loads the wallet. The pages that show it all load it as they open, together: a call while a
-   * load of the same session is on its way waits for that one instead of sending another.
+   * load of the same session is on its way waits for that one instead of sending another. A
+   * reload after a change of the balance (`afterChange`: a payout, a deduction) sends its own
+   * request, since a load already on its way may have been answered before the change, and an
+   * older answer that lands after it is dropped.
    */
-  fetchWalletData(): Promise<void> {
+  fetchWalletData({ afterChange = false }: { afterChange?: boolean } = {}): Promise<void> {
     const pending = this._walletLoad;
-    if (pending?.current()) return pending.done;
+    if (!afterChange && pending?.current()) return pending.done;
     const current = this._sessionCheck();
-    const load = { done: this._loadWallet(current), current };
+    const number = ++this._walletLoadsStarted;
+    const stillNewest = () => current() && number >= this._walletLoadShown;
+    const load = { done: this._loadWallet(stillNewest, number), current };
     this._walletLoad = load;
     void load.done.finally(() => {
       if (this._walletLoad === load) this._walletLoad = null;
@@ -457,10 +465,11 @@ export class TaskProvider extends ChangeNotifier {
     return load.done;
   }
 
-  private async _loadWallet(current: () => boolean): Promise<void> {
+  private async _loadWallet(current: () => boolean, number: number): Promise<void> {
     try {
       const reply = await this.api.getWallet();
       if (!current()) return;
+      this._walletLoadShown = number;
       if (reply.success === true && "wallet" in reply) {
         if (!isMap(reply.wallet)) throw new TypeError(`wallet is not a map: ${textOf(reply.wallet)}`);
         this.walletData = reply.wallet;

@@ -34,8 +34,8 @@ class FakeApi {
 class FakeStore implements RetentionTaskStore {
   currentStage = "under_review";
   calls: string[] = [];
-  async fetchWalletData() {
-    this.calls.push("wallet");
+  async fetchWalletData(options: { afterChange: boolean }) {
+    this.calls.push(options.afterChange ? "wallet after the change" : "wallet");
   }
   async fetchMyTasks(stage: string, options: { forceRefresh?: boolean }) {
     this.calls.push(`mine:${stage}:${options.forceRefresh}`);
@@ -159,7 +159,7 @@ describe("one pass", () => {
     context.mounted = shown;
     await RetentionSyncService.syncRetentionStatus({ context });
     await flush();
-    expect(store.calls).toEqual(reloads ? ["wallet", "mine:under_review:true"] : []);
+    expect(store.calls).toEqual(reloads ? ["wallet after the change", "mine:under_review:true"] : []);
   });
 
   it("an error ends the pass with its log line and sends nothing", async () => {
@@ -262,6 +262,6 @@ describe("the monitor's timers", () => {
   it("a live shell gets its reloads from a timed pass", async () => {
     RetentionSyncService.startMonitoring(contextOf(store));
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(store.calls).toEqual(["wallet", "mine:under_review:true"]);
+    expect(store.calls).toEqual(["wallet after the change", "mine:under_review:true"]);
   });
 });

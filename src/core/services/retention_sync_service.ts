@@ -16,7 +16,7 @@ export interface RetentionReport {
 /** What a pass reloads when the back end deducted or counted a breach. */
 export interface RetentionTaskStore {
   readonly currentStage: string;
-  fetchWalletData(): Promise<void>;
+  fetchWalletData(options: { afterChange: boolean }): Promise<void>;
   fetchMyTasks(stage: string, options: { forceRefresh?: boolean }): Promise<void>;
 }
 
@@ -122,7 +122,7 @@ export class RetentionSyncService {
     if (!context?.mounted) return;
     try {
       const store = context.taskProvider();
-      store.fetchWalletData().catch(() => {});
+      store.fetchWalletData({ afterChange: true }).catch(() => {});
       store.fetchMyTasks(store.currentStage, { forceRefresh: true }).catch(() => {});
     } catch {
       // Nothing of the monitor is shown; a failed reload waits for the next one.

@@ -322,7 +322,7 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
       this.effects.snack(payoutFailureText(reply));
       return;
     }
-    void this.tasks().fetchWalletData();
+    void this.tasks().fetchWalletData({ afterChange: true });
     void this.profiles().fetchProfile();
     const done = await this.effects.showSuccess(
       `Your withdrawal request of ${rupees(amount)} has been submitted successfully to ${method} (${destination}). Funds will be processed shortly.`,
