@@ -143,3 +143,27 @@ test("a refused clear puts the list back and says so", async ({ page, chooseAcco
   await expect(page.locator("ion-toast")).toContainText("Could not clear your notifications");
   await expect(history.getByTestId("notification-card")).toHaveCount(5);
 });
+
+test("a history that could not be loaded says so instead of showing none, and loads on another try", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  await signIn(page, chooseAccount);
+  await sandbox.fault({
+    method: "GET",
+    path: NOTIFICATIONS,
+    status: 500,
+    body: "<html>down</html>",
+    times: 1,
+  });
+  await page.getByTestId("bell-button").click();
+  const history = page.getByTestId("notification-history-screen");
+  const failed = history.getByTestId("notifications-load-failed");
+  await expect(failed).toContainText("Could not load your notifications");
+  await expect(history.getByTestId("notifications-empty")).toHaveCount(0);
+  await shot("history-load-failed");
+  await failed.getByRole("button", { name: "Try Again" }).click();
+  await expect(history.getByTestId("notification-card")).toHaveCount(5);
+});

@@ -983,6 +983,28 @@ describe("ApiService notification history", () => {
     rig(() => json(200, body));
     expect(await ApiService.getNotifications()).toEqual(result);
   });
+
+  it.each([
+    {
+      name: "a list of maps",
+      body: { notifications: [{ id: 1 }] },
+      outcome: { failed: false, value: [{ id: 1 }] },
+    },
+    {
+      name: "no notifications key holds none",
+      body: { success: true },
+      outcome: { failed: false, value: [] },
+    },
+    {
+      name: "one element that is not a map",
+      body: { notifications: [{ id: 1 }, "x"] },
+      outcome: { failed: true },
+    },
+    { name: "notifications not a list", body: { notifications: { id: 1 } }, outcome: { failed: true } },
+  ])("loadNotifications tells a failure from none: $name", async ({ body, outcome }) => {
+    rig(() => json(200, body));
+    expect(await ApiService.loadNotifications()).toEqual(outcome);
+  });
 });
 
 describe("ApiService account writes and the score", () => {

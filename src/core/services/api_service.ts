@@ -69,6 +69,14 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A read that tells a failed request (no answer in time, no connection, a status other than 200,
+ * a body of the wrong kind) from an answer that holds nothing, for pages that show the two apart.
+ */
+export type ReadOutcome<T> = { readonly failed: false; readonly value: T } | { readonly failed: true };
+
+const READ_FAILED: ReadOutcome<never> = { failed: true };
+
 const TOKEN_TIMED_OUT = Symbol("token timed out");
 
 /**
@@ -338,12 +346,18 @@ export class ApiService {
 
   /** A secondary read: the body map on status 200, the empty map on any failure. */
   private static async readMap(path: string, limit: ApiLimitName): Promise<JsonMap> {
+    const outcome = await ApiService.readMapOutcome(path, limit);
+    return outcome.failed ? {} : outcome.value;
+  }
+
+  private static async readMapOutcome(path: string, limit: ApiLimitName): Promise<ReadOutcome<JsonMap>> {
     try {
       const response = await ApiService.send("GET", path, limit);
-      if (response.status !== 200) return {};
-      return mapOrNull(response.body) ?? {};
+      if (response.status !== 200) return READ_FAILED;
+      const map = mapOrNull(response.body);
+      return map ? { failed: false, value: map } : READ_FAILED;
     } catch {
-      return {};
+      return READ_FAILED;
     }
   }
 
@@ -455,6 +469,11 @@ export class ApiService {
     return ApiService.readMap("/worker/earnings", "secondaryReadMs");
   }
 
+  /** The earnings history, or that the request failed. */
+  static loadEarnings(): Promise<ReadOutcome<JsonMap>> {
+    return ApiService.readMapOutcome("/worker/earnings", "secondaryReadMs");
+  }
+
   static getDashboard(): Promise<JsonMap> {
     return ApiService.readMap("/worker/dashboard", "secondaryReadMs");
   }
@@ -473,15 +492,21 @@ export class ApiService {
 
   /** The notification history; an element that is not a map makes the whole list empty. */
   static async getNotifications(): Promise<JsonMap[]> {
-    try {
-      const response = await ApiService.send("GET", "/worker/notifications", "secondaryReadMs");
-      if (response.status !== 200) return [];
-      const list = mapOrNull(response.body)?.notifications;
-      if (!Array.isArray(list) || !list.every(isMap)) return [];
-      return [...list];
-    } catch {
-      return [];
-    }
+    const outcome = await ApiService.loadNotifications();
+    return outcome.failed ? [] : outcome.value;
+  }
+
+  /**
+   * The notification history, or that the request failed. A reply without `notifications` holds
+   * none; one whose `notifications` is not a list of maps is of the wrong kind.
+   */
+  static async loadNotifications(): Promise<ReadOutcome<JsonMap[]>> {
+    const outcome = await ApiService.readMapOutcome("/worker/notifications", "secondaryReadMs");
+    if (outcome.failed) return READ_FAILED;
+    const list = outcome.value.notifications;
+    if (list === null || list === undefined) return { failed: false, value: [] };
+    if (!Array.isArray(list) || !list.every(isMap)) return READ_FAILED;
+    return { failed: false, value: [...list] };
   }
 
   static async getUnreadNotificationCount(): Promise<number> {

@@ -16,6 +16,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from "@ionic/react";
+import cloudOffIcon from "@material-design-icons/svg/outlined/cloud_off.svg";
 import bellOutlineIcon from "@material-design-icons/svg/outlined/notifications.svg";
 import walletIcon from "@material-design-icons/svg/round/account_balance_wallet.svg";
 import cancelIcon from "@material-design-icons/svg/round/cancel.svg";
@@ -42,6 +43,7 @@ import {
   type NotificationHistoryDeps,
   notificationStyleOf,
   openTaskDetailsFromHistory,
+  TEXTS,
 } from "./notification_history_state";
 import "./notification_history_screen.css";
 
@@ -232,6 +234,17 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
         {state._isLoading ? (
           <div className="notif-center">
             <IonSpinner name="crescent" data-testid="notifications-loading" />
+          </div>
+        ) : state._loadFailed ? (
+          <div className="notif-center notif-empty" data-testid="notifications-load-failed">
+            <div className="notif-empty-badge">
+              <IonIcon icon={cloudOffIcon} />
+            </div>
+            <div className="notif-empty-title">{TEXTS.loadFailedTitle}</div>
+            <div className="notif-empty-text">{TEXTS.loadFailedText}</div>
+            <button type="button" className="notif-retry" onClick={() => void state._fetchNotifications()}>
+              {TEXTS.retry}
+            </button>
           </div>
         ) : shown.length > 0 ? (
           <div className="notif-list" data-testid="notification-list">

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/records";
+import type { ReadOutcome } from "../../../core/services/api_service";
 import { mountState } from "../../../ui/state";
 import {
   _NotificationHistoryScreenState,
@@ -32,9 +33,12 @@ const SAMPLE = [
   record("e", "KYC_APPROVED", 50, { isRead: true }),
 ];
 
+const answered = (list: JsonMap[]): ReadOutcome<JsonMap[]> => ({ failed: false, value: list });
+const FAILED: ReadOutcome<JsonMap[]> = { failed: true };
+
 function setUp(records: JsonMap[] = SAMPLE, overrides: Partial<NotificationHistoryDeps["api"]> = {}) {
   const api = {
-    getNotifications: vi.fn(async (): Promise<JsonMap[]> => records),
+    loadNotifications: vi.fn(async () => answered(records)),
     markNotificationAsRead: vi.fn(async () => true),
     deleteNotification: vi.fn(async () => true),
     clearAllNotifications: vi.fn(async () => true),
@@ -73,10 +77,31 @@ describe("loading", () => {
     expect(state.unreadCount).toBe(3);
   });
 
-  it("shows the empty page after a failed reload (the request gives an empty list)", async () => {
-    const { state, api } = await loaded();
-    api.getNotifications.mockResolvedValueOnce([]);
+  it("a reload that fails keeps the list on screen and says it could not be refreshed", async () => {
+    const { state, api, deps } = await loaded();
+    api.loadNotifications.mockResolvedValueOnce(FAILED);
     await state._fetchNotifications();
+    expect(ids(state)).toEqual(["b", "c", "a", "d", "e"]);
+    expect(state._isLoading).toBe(false);
+    expect(state._loadFailed).toBe(false);
+    expect(deps.showSnackBar).toHaveBeenCalledWith(TEXTS.refreshFailed, COLORS.failed);
+  });
+
+  it("a first load that fails shows the failure, not an empty history; another try that loads clears it", async () => {
+    const { state, api, deps } = setUp();
+    api.loadNotifications.mockResolvedValueOnce(FAILED);
+    mountState(state);
+    await vi.waitFor(() => expect(state._isLoading).toBe(false));
+    expect(state._loadFailed).toBe(true);
+    expect(deps.showSnackBar).not.toHaveBeenCalled();
+    await state._fetchNotifications();
+    expect(state._loadFailed).toBe(false);
+    expect(ids(state)).toEqual(["b", "c", "a", "d", "e"]);
+  });
+
+  it("an answer that holds none shows the empty history", async () => {
+    const { state } = await loaded([]);
+    expect(state._loadFailed).toBe(false);
     expect(state._notifications).toEqual([]);
   });
 
@@ -191,7 +216,7 @@ describe("deleting", () => {
     const { state, api } = await loaded(undefined, { deleteNotification: vi.fn(() => pending) });
     const last = state._notifications[4];
     const deletion = state._deleteNotification(last, 4);
-    api.getNotifications.mockResolvedValueOnce([record("z", "NEW_TASK", 1)]);
+    api.loadNotifications.mockResolvedValueOnce(answered([record("z", "NEW_TASK", 1)]));
     await state._fetchNotifications();
     refuse(false);
     await deletion;

@@ -1,6 +1,6 @@
 import type { JsonMap } from "../../../core/records";
 import { firstNonNull, textOf } from "../../../core/records";
-import { ApiService } from "../../../core/services/api_service";
+import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
 import { NavigationService } from "../../../core/services/navigation_service";
 import { State } from "../../../ui/state";
 import { WorkerNotificationModel } from "../data/models/notification_model";
@@ -83,6 +83,10 @@ export const TEXTS = {
   markedRead: "All notifications marked as read",
   clearFailed: "Could not clear your notifications. Please try again.",
   markFailed: "Could not mark your notifications as read. Please try again.",
+  loadFailedTitle: "Could not load your notifications",
+  loadFailedText: "Check your connection and try again.",
+  retry: "Try Again",
+  refreshFailed: "Could not refresh your notifications. Please try again.",
 } as const;
 
 export const COLORS = {
@@ -93,7 +97,7 @@ export const COLORS = {
 } as const;
 
 export interface NotificationHistoryApi {
-  getNotifications(): Promise<JsonMap[]>;
+  loadNotifications(): Promise<ReadOutcome<JsonMap[]>>;
   markNotificationAsRead(id: string): Promise<boolean>;
   deleteNotification(id: string): Promise<boolean>;
   clearAllNotifications(): Promise<boolean>;
@@ -116,6 +120,8 @@ export class _NotificationHistoryScreenState extends State<Record<string, never>
   _notifications: WorkerNotificationModel[] = [];
   _isLoading = true;
   _selectedFilter: NotificationFilter = "ALL";
+  /** The last load failed while no list was shown: the page says so and offers another try. */
+  _loadFailed = false;
 
   constructor(
     widget: Record<string, never>,
@@ -132,11 +138,22 @@ export class _NotificationHistoryScreenState extends State<Record<string, never>
     this.setState(() => {
       this._isLoading = true;
     });
-    const records = await this.deps.api.getNotifications();
+    const outcome = await this.deps.api.loadNotifications();
+    if (outcome.failed) {
+      if (!this.mounted) return;
+      // A failure is never shown as an empty history; a list on screen stays.
+      const nothingShown = this._notifications.length === 0;
+      this.setState(() => {
+        this._isLoading = false;
+        this._loadFailed = nothingShown;
+      });
+      if (!nothingShown) this.deps.showSnackBar(TEXTS.refreshFailed, COLORS.failed);
+      return;
+    }
     let next: WorkerNotificationModel[] | null = null;
     try {
       const now = this.deps.now();
-      next = records
+      next = outcome.value
         .map((record) => WorkerNotificationModel.fromJson(record, now))
         .sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
     } catch {
@@ -144,7 +161,10 @@ export class _NotificationHistoryScreenState extends State<Record<string, never>
     }
     if (!this.mounted) return;
     this.setState(() => {
-      if (next) this._notifications = next;
+      if (next) {
+        this._notifications = next;
+        this._loadFailed = false;
+      }
       this._isLoading = false;
     });
   }
@@ -234,7 +254,7 @@ export class _NotificationHistoryScreenState extends State<Record<string, never>
 }
 
 export const defaultNotificationHistoryApi: NotificationHistoryApi = {
-  getNotifications: () => ApiService.getNotifications(),
+  loadNotifications: () => ApiService.loadNotifications(),
   markNotificationAsRead: (id) => ApiService.markNotificationAsRead(id),
   deleteNotification: (id) => ApiService.deleteNotification(id),
   clearAllNotifications: () => ApiService.clearAllNotifications(),

@@ -4,7 +4,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
-import { ApiService } from "../../../core/services/api_service";
+import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 
 // The pages' dialogs and snack bars are Ionic overlays; here they are recorded instead.
@@ -68,7 +68,9 @@ describe("TransactionsHistoryScreen", () => {
   ];
 
   it("lists the entries without campaign orders, filters on the device, and shows the card lines", async () => {
-    const earnings = vi.spyOn(ApiService, "getEarnings").mockResolvedValue({ transactions: entries });
+    const earnings = vi
+      .spyOn(ApiService, "loadEarnings")
+      .mockResolvedValue({ failed: false, value: { transactions: entries } });
     render(<TransactionsHistoryScreen />);
     const cards = await screen.findAllByTestId("txn-card");
     expect(cards.map((c) => within(c).getByText(/₹/).textContent)).toEqual([
@@ -95,9 +97,9 @@ describe("TransactionsHistoryScreen", () => {
   });
 
   it("an empty list shows the empty view; its Refresh shows the spinner, then the list", async () => {
-    const later = deferred<JsonMap>();
-    vi.spyOn(ApiService, "getEarnings")
-      .mockResolvedValueOnce({ transactions: [] })
+    const later = deferred<ReadOutcome<JsonMap>>();
+    vi.spyOn(ApiService, "loadEarnings")
+      .mockResolvedValueOnce({ failed: false, value: { transactions: [] } })
       .mockReturnValueOnce(later.promise);
     render(<TransactionsHistoryScreen />);
     const empty = await screen.findByTestId("txn-empty");
@@ -106,7 +108,19 @@ describe("TransactionsHistoryScreen", () => {
     fireEvent.click(within(empty).getByRole("button", { name: "Refresh" }));
     expect(screen.queryByTestId("txn-empty")).toBeNull();
     expect(document.querySelector("ion-spinner")).not.toBeNull();
-    await act(async () => later.resolve({ earnings: [entries[0]] }));
+    await act(async () => later.resolve({ failed: false, value: { earnings: [entries[0]] } }));
+    expect(await screen.findAllByTestId("txn-card")).toHaveLength(1);
+  });
+
+  it("a history that could not be loaded says so instead of showing an empty one; Try Again loads it", async () => {
+    vi.spyOn(ApiService, "loadEarnings")
+      .mockResolvedValueOnce({ failed: true })
+      .mockResolvedValueOnce({ failed: false, value: { transactions: [entries[0]] } });
+    render(<TransactionsHistoryScreen />);
+    const failed = await screen.findByTestId("txn-load-failed");
+    expect(failed.textContent).toContain("Could not load your transactions");
+    expect(screen.queryByText("No transaction history found")).toBeNull();
+    fireEvent.click(within(failed).getByRole("button", { name: "Try Again" }));
     expect(await screen.findAllByTestId("txn-card")).toHaveLength(1);
   });
 });

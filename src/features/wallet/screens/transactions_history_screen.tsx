@@ -10,9 +10,11 @@ import {
   removeCircle,
   timeOutline,
 } from "ionicons/icons";
+import { ApiService } from "../../../core/services/api_service";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showBottomSheet } from "../../../ui/dialogs";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
+import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import {
   _getStatusBg,
@@ -23,6 +25,7 @@ import {
   cardAmountColor,
   cardIconOf,
   declinedLine,
+  HISTORY_FAILURE_TEXTS,
   HISTORY_FILTERS,
   readTransaction,
   STANDARD_DECLINE_TEXT,
@@ -33,6 +36,10 @@ import {
 } from "./transactions_history_state";
 import "../../../shared/styles/light_pages.css";
 import "./money_pages.css";
+
+function showRedSnack(text: string): void {
+  void showSnackBar({ text, color: COLORS.red });
+}
 
 const CARD_ICONS: Record<CardIcon, string> = {
   deduction: removeCircle,
@@ -155,7 +162,10 @@ function TransactionCard({ entry }: { entry: WalletTransaction }) {
 }
 
 export function TransactionsHistoryScreen() {
-  const state = useScreenState({}, (props) => new _TransactionsHistoryScreenState(props));
+  const state = useScreenState(
+    {},
+    (props) => new _TransactionsHistoryScreenState(props, ApiService, showRedSnack),
+  );
   const shown = state.shown;
   return (
     <IonPage className="money-light" data-testid="transactions-history-screen">
@@ -190,7 +200,20 @@ export function TransactionsHistoryScreen() {
         ) : (
           <>
             <PullToRefresh onRefresh={() => state._fetchTransactions()} />
-            {shown.length > 0 ? (
+            {state._loadFailed ? (
+              <div className="txn-empty" data-testid="txn-load-failed">
+                <IonIcon icon={alertCircleOutline} className="txn-empty-icon" />
+                <p className="txn-empty-title">{HISTORY_FAILURE_TEXTS.title}</p>
+                <p className="txn-empty-text">{HISTORY_FAILURE_TEXTS.text}</p>
+                <button
+                  type="button"
+                  className="money-outline-button"
+                  onClick={() => void state.refreshWithSpinner()}
+                >
+                  {HISTORY_FAILURE_TEXTS.retry}
+                </button>
+              </div>
+            ) : shown.length > 0 ? (
               <div className="txn-list" data-testid="txn-list">
                 {shown.map((entry, index) => (
                   // The reply's order is the list's identity; entries need carry no id.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
+import type { ReadOutcome } from "../../../core/services/api_service";
 import { mountState } from "../../../ui/state";
 import {
   _formatDate,
@@ -9,6 +10,7 @@ import {
   cardAmountColor,
   cardIconOf,
   declinedLine,
+  HISTORY_FAILURE_TEXTS,
   readTransaction,
   sheetHeadOf,
   shownTransactions,
@@ -20,18 +22,21 @@ const GREEN = "#00875A";
 const BLUE = "#0284C7";
 const DARK = "#0F172A";
 
-/** A page state over a scripted earnings reply (or a pending one the test settles). */
-function pageWith(...replies: Array<JsonMap | Promise<JsonMap>>) {
+/** A reply the fake client gives: the history's map, or a failed request. */
+type Reply = JsonMap | "failed";
+
+/** A page state over scripted earnings replies (or pending ones the test settles). */
+function pageWith(...replies: Array<Reply | Promise<Reply>>) {
   let calls = 0;
+  const failures: string[] = [];
   const api = {
-    getEarnings: () => {
-      const reply = replies[Math.min(calls, replies.length - 1)];
-      calls++;
-      return Promise.resolve(reply);
+    loadEarnings: async (): Promise<ReadOutcome<JsonMap>> => {
+      const reply = await replies[Math.min(calls++, replies.length - 1)];
+      return reply === "failed" || reply === undefined ? { failed: true } : { failed: false, value: reply };
     },
   };
-  const state = new _TransactionsHistoryScreenState({}, api);
-  return { state, calls: () => calls };
+  const state = new _TransactionsHistoryScreenState({}, api, (text) => failures.push(text));
+  return { state, calls: () => calls, failures };
 }
 
 function deferred<T>() {
@@ -59,7 +64,7 @@ describe("where the list comes from", () => {
     { name: "a null key passes on", reply: { transactions: null, earnings: [{ id: "b" }] }, ids: ["b"] },
     { name: "history", reply: { history: [{ id: "h" }], data: [{ id: "d" }] }, ids: ["h"] },
     { name: "data last", reply: { data: [{ id: "d" }] }, ids: ["d"] },
-    { name: "a failed request (empty reply)", reply: {}, ids: [] },
+    { name: "an empty reply", reply: {}, ids: [] },
   ])("$name", async ({ reply, ids }) => {
     const { state } = pageWith(reply);
     mountState(state);
@@ -68,17 +73,40 @@ describe("where the list comes from", () => {
     expect(state._transactions.map((t) => (t as JsonMap).id)).toEqual(ids);
   });
 
-  it("a list key that holds no list keeps the previous list and stops the spinner", async () => {
-    const { state } = pageWith({ transactions: [{ id: "a" }] }, { transactions: { id: "x" } });
+  it.each<[string, Reply]>([
+    ["a failed request", "failed"],
+    ["a list key that holds no list", { transactions: { id: "x" } }],
+  ])("%s with a list on screen keeps the list and says it could not be refreshed", async (_name, reply) => {
+    const { state, failures } = pageWith({ transactions: [{ id: "a" }] }, reply);
     mountState(state);
     await flush();
     await state.refreshWithSpinner();
     expect(state._isLoading).toBe(false);
+    expect(state._loadFailed).toBe(false);
     expect(state._transactions).toEqual([{ id: "a" }]);
+    expect(failures).toEqual([HISTORY_FAILURE_TEXTS.refreshFailed]);
   });
 
+  it.each<[string, Reply]>([
+    ["a failed request", "failed"],
+    ["a list key that holds no list", { earnings: "none" }],
+  ])(
+    "%s with nothing on screen shows the failure, and another try that loads clears it",
+    async (_name, reply) => {
+      const { state, failures } = pageWith(reply, { transactions: [{ id: "b" }] });
+      mountState(state);
+      await flush();
+      expect(state._isLoading).toBe(false);
+      expect(state._loadFailed).toBe(true);
+      expect(failures).toEqual([]);
+      await state.refreshWithSpinner();
+      expect(state._loadFailed).toBe(false);
+      expect(state._transactions).toEqual([{ id: "b" }]);
+    },
+  );
+
   it("the empty view's Refresh shows the spinner until the fetch ends; the filter survives", async () => {
-    const later = deferred<JsonMap>();
+    const later = deferred<Reply>();
     const { state } = pageWith({ transactions: [] }, later.promise);
     mountState(state);
     await flush();
@@ -93,8 +121,8 @@ describe("where the list comes from", () => {
   });
 
   it("pull-to-refresh keeps the list shown while it loads; of two overlapping fetches the last to end wins", async () => {
-    const slow = deferred<JsonMap>();
-    const fast = deferred<JsonMap>();
+    const slow = deferred<Reply>();
+    const fast = deferred<Reply>();
     const { state } = pageWith({ transactions: [{ id: "first" }] }, slow.promise, fast.promise);
     mountState(state);
     await flush();
@@ -109,7 +137,7 @@ describe("where the list comes from", () => {
   });
 
   it("a fetch that ends after the page closed changes nothing", async () => {
-    const later = deferred<JsonMap>();
+    const later = deferred<Reply>();
     const { state } = pageWith(later.promise);
     let rebuilds = 0;
     mountState(state, () => rebuilds++);

@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from "../../../core/records/iso_date_time";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
-import { ApiService } from "../../../core/services/api_service";
+import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
 import { State } from "../../../ui/state";
 
 // The earnings history: where the list comes from, how each entry reads, which entries each
@@ -184,19 +184,39 @@ export function shownTransactions(list: readonly unknown[], filter: HistoryFilte
   });
 }
 
+/** The page's own texts for a history that could not be loaded. */
+export const HISTORY_FAILURE_TEXTS = {
+  title: "Could not load your transactions",
+  text: "Check your connection and try again.",
+  retry: "Try Again",
+  refreshFailed: "Could not refresh your transactions. Please try again.",
+} as const;
+
 /** What the page needs of the REST client. */
 export interface EarningsApi {
-  getEarnings(): Promise<JsonMap>;
+  loadEarnings(): Promise<ReadOutcome<JsonMap>>;
+}
+
+/** The list of a history reply, or undefined when the reply holds something else there. */
+function listOf(reply: JsonMap): unknown[] | undefined {
+  for (const key of LIST_KEYS) {
+    if (present(reply[key])) return Array.isArray(reply[key]) ? reply[key] : undefined;
+  }
+  return [];
 }
 
 export class _TransactionsHistoryScreenState extends State<Record<string, never>> {
   _selectedFilter: HistoryFilter = "All";
   _isLoading = true;
   _transactions: unknown[] = [];
+  /** The last load failed while no list was shown: the page says so and offers another try. */
+  _loadFailed = false;
 
   constructor(
     widget: Record<string, never>,
     private readonly api: EarningsApi = ApiService,
+    /** A red message over the page. */
+    private readonly showFailure: (text: string) => void = () => {},
   ) {
     super(widget);
   }
@@ -206,25 +226,23 @@ export class _TransactionsHistoryScreenState extends State<Record<string, never>
   }
 
   async _fetchTransactions(): Promise<void> {
-    const reply = await this.api.getEarnings();
-    let list: unknown = [];
-    for (const key of LIST_KEYS) {
-      if (isMap(reply) && present(reply[key])) {
-        list = reply[key];
-        break;
-      }
-    }
+    const outcome = await this.api.loadEarnings();
     if (!this.mounted) return;
-    if (!Array.isArray(list)) {
+    const list = outcome.failed ? undefined : listOf(outcome.value);
+    if (list === undefined) {
+      // A failure is never shown as an empty history; a list on screen stays.
+      const nothingShown = this._transactions.length === 0;
       this.setState(() => {
         this._isLoading = false;
+        this._loadFailed = nothingShown;
       });
+      if (!nothingShown) this.showFailure(HISTORY_FAILURE_TEXTS.refreshFailed);
       return;
     }
-    const fetched = list;
     this.setState(() => {
-      this._transactions = fetched;
+      this._transactions = list;
       this._isLoading = false;
+      this._loadFailed = false;
     });
   }
 
