@@ -1,0 +1,145 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page, TestInfo } from "@playwright/test";
+import type { Result } from "axe-core";
+import { expect, test } from "./fixtures";
+import { type ChooseAccount, signIn } from "./journey_steps";
+
+// Every page the journeys open, checked by axe-core against the WCAG 2.1 A and AA rules at phone
+// size: no critical or serious finding is allowed, except colour contrast, whose pairs are the
+// look's own and are listed in the decisions for whoever owns the look. The contrast findings of
+// each page are attached to the run.
+
+const WCAG_21_AA = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"];
+const BLOCKING = new Set(["critical", "serious"]);
+const LOOKS_OWN = new Set(["color-contrast"]);
+/** Blocking whatever impact axe gives it: a page that cannot be zoomed. */
+const ALWAYS_BLOCKING = new Set(["meta-viewport"]);
+
+interface Finding {
+  page: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** The page at rest: no page transition, sheet or fade still running (endless loops aside). */
+async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+class Audit {
+  readonly blocking: Finding[] = [];
+  readonly contrast: Finding[] = [];
+  readonly checked: string[] = [];
+
+  constructor(private readonly testInfo: TestInfo) {}
+
+  async check(page: Page, name: string): Promise<void> {
+    await atRest(page);
+    const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
+    this.checked.push(name);
+    const findings = (violations: Result[]) =>
+      violations.map((v) => ({
+        page: name,
+        rule: v.id,
+        impact: v.impact ?? "unknown",
+        help: v.help,
+        targets: v.nodes.map((n) => n.target.join(" ")),
+      }));
+    for (const finding of findings(results.violations)) {
+      if (LOOKS_OWN.has(finding.rule)) this.contrast.push(finding);
+      else if (BLOCKING.has(finding.impact) || ALWAYS_BLOCKING.has(finding.rule)) this.blocking.push(finding);
+    }
+    const pairs = results.violations
+      .filter((v) => LOOKS_OWN.has(v.id))
+      .flatMap((v) => v.nodes.map((n) => n.any.map((c) => c.data).filter(Boolean)))
+      .flat();
+    if (pairs.length > 0) {
+      await this.testInfo.attach(`contrast-${name}`, {
+        body: JSON.stringify(pairs, null, 2),
+        contentType: "application/json",
+      });
+    }
+  }
+
+  expectClean(): void {
+    expect(this.blocking, `critical or serious findings on ${this.checked.join(", ")}`).toEqual([]);
+  }
+}
+
+/** Pushes a page as the app would and waits until it is in front and at rest. */
+async function pushPage(page: Page, route: string, args: unknown, testId: string): Promise<void> {
+  await page.evaluate(
+    ([name, routeArgs]) => window.__vantroNavigation?.push(name as never, routeArgs as never),
+    [route, args] as const,
+  );
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+}
+
+async function signedIn(page: Page, chooseAccount: ChooseAccount): Promise<void> {
+  await signIn(page, chooseAccount);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+}
+
+test("the sign-in and update pages have no critical or serious finding beside contrast", async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  const audit = new Audit(testInfo);
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+  await audit.check(page, "sign-in");
+
+  await sandbox.reset("update-required");
+  await page.goto("/");
+  await expect(page.getByText("Update Available!")).toBeVisible();
+  await audit.check(page, "update");
+  audit.expectClean();
+});
+
+/** The shell's tab pages: the tab that opens each and its page. */
+const TABS: Array<[tab: string, screen: string]> = [
+  ["tab-strike", "rewards-screen"],
+  ["tab-wallet", "wallet-screen"],
+];
+
+/** Pages pushed on the shell: route, arguments, page. */
+const PUSHED: Array<[route: string, args: unknown, screen: string]> = [
+  ["dayStreak", {}, "day-streak-screen"],
+  [
+    "editProfile",
+    { name: "Arjun Mehta", phone: "+91 9812345678", age: "27", email: "arjun.mehta@demo.vantro.test" },
+    "edit-profile-screen",
+  ],
+];
+
+test("the shell's tabs and the pages pushed on it have no critical or serious finding beside contrast", async ({
+  page,
+  chooseAccount,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const audit = new Audit(testInfo);
+  await signedIn(page, chooseAccount);
+  await audit.check(page, "task-feed-screen");
+  for (const [tab, screen] of TABS) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    await audit.check(page, screen);
+  }
+  await page.getByTestId("tab-feed").click();
+
+  for (const [route, args, screen] of PUSHED) {
+    await pushPage(page, route, args, screen);
+    await audit.check(page, screen);
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId(screen)).toHaveCount(0);
+    await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  }
+  audit.expectClean();
+});
