@@ -14,6 +14,7 @@ import type { MemoryPreferences, MemoryProtectedStore } from "../../platform/pre
 import type { MemoryPush } from "../../platform/push/memory_push";
 import { WRITE_ACK_LIMIT_MS } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
+import { workerPreferences } from "../services/worker_device_keys";
 import { AuthProvider } from "./auth_provider";
 import { clearSignOutResets, onSignOutReset } from "./session_reset";
 
@@ -78,6 +79,48 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe("the device values of earlier versions", () => {
+  async function storeEarlierValues(): Promise<void> {
+    await prefs().setInt("yt_watch_elapsed_t1", 130);
+    await prefs().setString("active_review_text", "Great app");
+  }
+  async function ownValues() {
+    const mine = await workerPreferences();
+    return [await mine.getInt("yt_watch_elapsed_t1"), await mine.getString("active_review_text")];
+  }
+
+  it.each([
+    {
+      name: "a restore with the identity",
+      arrange: () => identity.setUser(new MemoryIdentityUser({ uid: "u1", token: "t" })),
+      signIn: async (_auth: AuthProvider) => {},
+    },
+    {
+      name: "a restore from the stored session",
+      arrange: () => storePrefs({ user_id: "u1", user_email: "s@x.test" }),
+      signIn: async (_auth: AuthProvider) => {},
+    },
+    {
+      name: "an interactive sign-in",
+      arrange: async () => {},
+      signIn: (auth: AuthProvider) =>
+        auth.setFirebaseUser(new MemoryIdentityUser({ uid: "u1", token: "t" }), {}),
+    },
+  ])("go to the worker of $name, and to nobody after them", async ({ arrange, signIn }) => {
+    await storeEarlierValues();
+    await arrange();
+    const { auth } = create();
+    await settle();
+    await signIn(auth);
+    expect(await ownValues()).toEqual([130, "Great app"]);
+    expect(await prefs().getInt("yt_watch_elapsed_t1")).toBeNull();
+
+    await auth.logout();
+    await auth.setFirebaseUser(new MemoryIdentityUser({ uid: "u2", token: "t2" }), {});
+    expect(await ownValues()).toEqual([null, null]);
+  });
 });
 
 describe("start-up restore", () => {

@@ -8,6 +8,7 @@ import { ApiService } from "../services/api_service";
 import { CrashlyticsService } from "../services/crashlytics_service";
 import { FirestoreService } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
+import { claimLegacyWorkerValues } from "../services/worker_device_keys";
 import { runSignOutResets } from "./session_reset";
 
 /** The session's user map: uid, email, name, role "WORKER", photoUrl (and, after an
@@ -88,11 +89,13 @@ export class AuthProvider extends ChangeNotifier {
         const photo = identity.photoURL ?? storedPhoto;
         this.user = basicSignedInUser(identity.uid, email, name, photo);
         await ApiService.saveUserData(email, name, photo, identity.uid);
+        await claimLegacyWorkerValues(identity.uid);
         await this._storeIdentityToken(identity, epoch);
         syncInBackground(identity.uid);
       } else if (storedId && storedEmail) {
         this.isAuthenticated = true;
         this.user = basicSignedInUser(storedId, storedEmail, storedName ?? "Worker", storedPhoto);
+        await claimLegacyWorkerValues(storedId);
         syncInBackground(storedId);
       }
     } catch (error) {
@@ -117,6 +120,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = basicSignedInUser(identity.uid, email, name, identity.photoURL);
     try {
       await ApiService.saveUserData(email, name, identity.photoURL, identity.uid);
+      await claimLegacyWorkerValues(identity.uid);
     } catch (error) {
       log("[AUTH]", "sign-in state write failed:", String(error));
       return;
@@ -134,6 +138,7 @@ export class AuthProvider extends ChangeNotifier {
     const photo = identity.photoURL ?? textOrNull(profile.photoUrl) ?? textOrNull(profile.photoURL);
     this.user = { ...profile, photoUrl: photo };
     await ApiService.saveUserData(email, name, photo, uid);
+    await claimLegacyWorkerValues(uid);
     await this._storeIdentityToken(identity, epoch);
     await CrashlyticsService.setUser(email, uid, name);
     try {

@@ -3,29 +3,35 @@ import { MemoryChannelTransport } from "../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../platform/channels/review_keyboard_fake";
 import { installPorts, resetPorts } from "../../platform/ports";
 import { MemoryPreferences } from "../../platform/preferences/memory_preferences";
+import type { PreferenceStore } from "../../platform/preferences/preferences";
 import {
   ACTIVE_REVIEW_KEYS,
   KEYBOARD_ONBOARDING_KEY,
   REVIEW_KEYBOARD_CHANNEL,
   ReviewKeyboardService,
 } from "./review_keyboard_service";
+import { workerPreferences } from "./worker_device_keys";
 
 let channels: MemoryChannelTransport;
 let native: ReviewKeyboardNativeFake;
 let prefs: MemoryPreferences;
+/** The signed-in worker's own keys. */
+let mine: PreferenceStore;
 const service = ReviewKeyboardService.instance;
 
-beforeEach(() => {
+beforeEach(async () => {
   channels = new MemoryChannelTransport();
   native = new ReviewKeyboardNativeFake();
   channels.setHandler(REVIEW_KEYBOARD_CHANNEL, native.handler);
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
+  await prefs.setString("user_id", "worker-1");
+  mine = await workerPreferences();
 });
 afterEach(() => resetPorts());
 
 const methods = () => channels.calls.map((c) => c.method);
-const stored = () => Object.fromEntries(prefs.text.values);
+const stored = () => Object.fromEntries([...prefs.text.values].filter(([key]) => key !== "user_id"));
 
 describe("eligible platforms", () => {
   it.each([
@@ -91,9 +97,9 @@ describe("hand-over", () => {
         args: { taskId: " t 1 ", reviewText: "Great place ⭐", platform: "google_maps" },
       },
     ]);
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe(" t 1 ");
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Great place ⭐");
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("google_maps");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe(" t 1 ");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Great place ⭐");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("google_maps");
   });
 
   it.each([
@@ -108,9 +114,9 @@ describe("hand-over", () => {
   it("without a native handler: false, yet the store holds the new review", async () => {
     native.missing = true;
     expect(await service.setActiveReview("t2", "Fine app", "playstore")).toBe(false);
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("t2");
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Fine app");
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("playstore");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("t2");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Fine app");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("playstore");
   });
 
   it("a failing store: false, and the channel is not called", async () => {
@@ -119,11 +125,22 @@ describe("hand-over", () => {
     expect(channels.calls).toEqual([]);
   });
 
+  it("is kept under the signed-in worker's own keys: the next worker on the phone does not see it", async () => {
+    await service.setActiveReview("t1", "Great place", "google_maps");
+    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBeNull();
+    await prefs.setString("user_id", "worker-2");
+    const next = await workerPreferences();
+    expect(await next.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBeNull();
+    expect(await next.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
+    await prefs.setString("user_id", "worker-1");
+    expect(await (await workerPreferences()).getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Great place");
+  });
+
   it("a new review overwrites the old one", async () => {
     await service.setActiveReview("a", "First", "gmb");
     await service.setActiveReview("b", "Second", "playstore");
     expect(native.activeReview).toEqual({ taskId: "b", reviewText: "Second", platform: "playstore" });
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("b");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("b");
   });
 });
 
@@ -143,7 +160,7 @@ describe("withdrawal", () => {
       expect(methods()).toEqual(["clearActiveReview"]);
       expect(native.activeReview).toBeNull();
     } else {
-      expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("other");
+      expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("other");
       expect(channels.calls).toEqual([]);
       expect(native.activeReview?.taskId).toBe("other");
     }

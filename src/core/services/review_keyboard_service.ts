@@ -1,13 +1,15 @@
 import { MethodChannel } from "../../platform/channels/method_channel";
 import { ports } from "../../platform/ports";
+import { workerPreferences } from "./worker_device_keys";
 
 // The bridge to the app's own review keyboard on the native side: whether it is enabled and
 // selected, the system screens that turn it on and switch to it, and the one review it is to
-// type (the active review), held both on the native side and in the preference store.
+// type (the active review), held both on the native side and in the preference store, under
+// the signed-in worker's own keys.
 
 export const REVIEW_KEYBOARD_CHANNEL = "com.lumivex.earning.money.app/review_keyboard";
 
-/** Preference keys of the active review, and the onboarding mark. */
+/** Preference keys of the active review (kept per worker), and the onboarding mark. */
 export const ACTIVE_REVIEW_KEYS = {
   taskId: "active_task_id",
   reviewText: "active_review_text",
@@ -72,7 +74,7 @@ export class ReviewKeyboardService {
     const r = reviewText.trim();
     if (r === "") return false;
     try {
-      const store = ports().preferences;
+      const store = await workerPreferences();
       await store.setString(ACTIVE_REVIEW_KEYS.taskId, taskId);
       await store.setString(ACTIVE_REVIEW_KEYS.reviewText, r);
       await store.setString(ACTIVE_REVIEW_KEYS.platform, p);
@@ -89,7 +91,7 @@ export class ReviewKeyboardService {
    */
   async clearActiveReview({ taskId }: { taskId?: string } = {}): Promise<boolean> {
     try {
-      const store = ports().preferences;
+      const store = await workerPreferences();
       if (taskId !== undefined) {
         const stored = await store.getString(ACTIVE_REVIEW_KEYS.taskId);
         if (stored !== null && stored !== taskId) return false;

@@ -4,10 +4,12 @@ import {
   KEYBOARD_ONBOARDING_KEY,
   REVIEW_KEYBOARD_CHANNEL,
 } from "../../../core/services/review_keyboard_service";
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
+import type { PreferenceStore } from "../../../platform/preferences/preferences";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
@@ -16,16 +18,20 @@ import { _KeyboardSettingsScreenState, DEMO_REVIEWS, type KeyboardSnackBar } fro
 let channels: MemoryChannelTransport;
 let native: ReviewKeyboardNativeFake;
 let prefs: MemoryPreferences;
+/** The signed-in worker's own keys. */
+let mine: PreferenceStore;
 let lifecycle: BroadcastStream<AppLifecycleState>;
 let snacks: KeyboardSnackBar[];
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   channels = new MemoryChannelTransport();
   native = new ReviewKeyboardNativeFake();
   channels.setHandler(REVIEW_KEYBOARD_CHANNEL, native.handler);
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
+  await prefs.setString("user_id", "worker-1");
+  mine = await workerPreferences();
   lifecycle = new BroadcastStream<AppLifecycleState>();
   snacks = [];
 });
@@ -196,12 +202,12 @@ describe("refresh, demo reviews and clear", () => {
   it("the Maps demo stores its review; Clear Review removes it and empties the box", async () => {
     const state = mount();
     await state._loadDemoReview(DEMO_REVIEWS[0]);
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("demo_maps_123");
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("google_maps");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBe("demo_maps_123");
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.platform)).toBe("google_maps");
     expect(native.activeReview?.reviewText).toBe(DEMO_REVIEWS[0].reviewText);
     state._testController.text = "typed by the keyboard";
     await state._clearReview();
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
     expect(native.activeReview).toBeNull();
     expect(state._testController.text).toBe("");
     expect(snacks).toEqual([
@@ -212,9 +218,9 @@ describe("refresh, demo reviews and clear", () => {
 
   it("Clear Review removes another task's review too", async () => {
     const state = mount();
-    await prefs.setString(ACTIVE_REVIEW_KEYS.taskId, "task-77");
+    await mine.setString(ACTIVE_REVIEW_KEYS.taskId, "task-77");
     await state._clearReview();
-    expect(await prefs.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
+    expect(await mine.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
   });
 
   it("the confirmation shows even when the bridge fails", async () => {

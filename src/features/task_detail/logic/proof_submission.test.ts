@@ -4,12 +4,14 @@ import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
 import { PACKAGE_TRACKER_CHANNEL } from "../../../core/services/package_tracker_service";
 import { ACTIVE_REVIEW_KEYS, REVIEW_KEYBOARD_CHANNEL } from "../../../core/services/review_keyboard_service";
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
 import type { PickedImage } from "../../../platform/image_picker/image_picker";
 import { MemoryImagePicker } from "../../../platform/image_picker/memory_image_picker";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
+import type { PreferenceStore } from "../../../platform/preferences/preferences";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import {
   executeSubmitProof,
@@ -68,8 +70,10 @@ let channels: MemoryChannelTransport;
 let keyboard: ReviewKeyboardNativeFake;
 let installed: Set<string>;
 let prefs: MemoryPreferences;
+/** The signed-in worker's own keys. */
+let mine: PreferenceStore;
 
-beforeEach(() => {
+beforeEach(async () => {
   api = new FakeTaskApi();
   provider = new TaskProvider(api);
   channels = new MemoryChannelTransport();
@@ -81,6 +85,8 @@ beforeEach(() => {
   }));
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
+  await prefs.setString("user_id", "worker-1");
+  mine = await workerPreferences();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -262,14 +268,15 @@ describe("the submission", () => {
   });
 
   it("a keyboard task releases its review and offers the default keyboard", async () => {
-    await prefs.setString(ACTIVE_REVIEW_KEYS.taskId, "m1");
+    await mine.setString(ACTIVE_REVIEW_KEYS.taskId, "m1");
     keyboard.activeReview = { taskId: "m1", reviewText: "x", platform: "google_maps" };
     const h = host({ id: "m1" }, { eligible: true });
     h._proofImage = SHOT;
     h._proofTextController.text = "ignored: the dialog passes the notes";
     await executeSubmitProof(h, "my notes");
     expect(api.sent).toContain("submit:m1:my notes");
-    expect(keyboard.activeReview).toBeNull();
+    // The release is not waited for by the submission.
+    await vi.waitFor(() => expect(keyboard.activeReview).toBeNull());
     expect(h.events).toContain("readiness");
     const success = h.snacks[0];
     expect(success.action?.label).toBe("Default Keyboard");
@@ -279,7 +286,7 @@ describe("the submission", () => {
   });
 
   it("another task's review stays with the keyboard", async () => {
-    await prefs.setString(ACTIVE_REVIEW_KEYS.taskId, "other");
+    await mine.setString(ACTIVE_REVIEW_KEYS.taskId, "other");
     keyboard.activeReview = { taskId: "other", reviewText: "x", platform: "gmb" };
     const h = host({ id: "m2" }, { eligible: true });
     h._proofImage = SHOT;

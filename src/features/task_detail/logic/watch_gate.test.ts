@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { RecordingDevice } from "../../../platform/device/device";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
+import type { PreferenceStore } from "../../../platform/preferences/preferences";
 import { launchTarget, launchURL } from "./launch_link";
 import {
   getRequiredWatchSeconds,
@@ -57,10 +59,14 @@ describe("video tasks and their required seconds", () => {
 
 describe("the gate on the page", () => {
   let prefs: MemoryPreferences;
-  beforeEach(() => {
+  /** The signed-in worker's own keys. */
+  let mine: PreferenceStore;
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearInterval", "clearTimeout", "Date"] });
     prefs = new MemoryPreferences();
     installPorts({ preferences: prefs });
+    await prefs.setString("user_id", "worker-1");
+    mine = await workerPreferences();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -97,7 +103,7 @@ describe("the gate on the page", () => {
   }
 
   it("a stored count that reaches the requirement unlocks at open", async () => {
-    await prefs.setInt("yt_watch_elapsed_v9", 130);
+    await mine.setInt("yt_watch_elapsed_v9", 130);
     const h = host({ id: "v9" });
     await loadWatchTimeState(h);
     expect(h._watchedSeconds).toBe(130);
@@ -105,7 +111,7 @@ describe("the gate on the page", () => {
   });
 
   it("a stored count below it is taken and keeps the lock; a failing store changes nothing", async () => {
-    await prefs.setInt("yt_watch_elapsed_v9", 30);
+    await mine.setInt("yt_watch_elapsed_v9", 30);
     const h = host({ id: "v9" });
     await loadWatchTimeState(h);
     expect([h._watchedSeconds, h._hasWatchedVideo]).toEqual([30, false]);
@@ -133,7 +139,7 @@ describe("the gate on the page", () => {
     expect(h._hasWatchedVideo).toBe(true);
     expect(h._isWatchingVideo).toBe(false);
     expect(h._watchTimer).toBeNull();
-    expect(await prefs.getInt("yt_watch_elapsed_c1")).toBe(3);
+    expect(await mine.getInt("yt_watch_elapsed_c1")).toBe(3);
     // The counter has stopped.
     await vi.advanceTimersByTimeAsync(5000);
     expect(h._watchedSeconds).toBe(3);
@@ -149,8 +155,9 @@ describe("the gate on the page", () => {
     expect(h.dialogs).toBe(1);
     expect(h._hasWatchedVideo).toBe(false);
     expect(h._videoLeftAt).toBeNull();
-    await Promise.resolve();
-    expect(await prefs.getInt("yt_watch_elapsed_c2")).toBe(100);
+    // The save is not waited for; it is done once the pending promise work has run.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await mine.getInt("yt_watch_elapsed_c2")).toBe(100);
     await vi.advanceTimersByTimeAsync(21_000);
     expect(h._hasWatchedVideo).toBe(true);
     expect(h.dialogs).toBe(1);

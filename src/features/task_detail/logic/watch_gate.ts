@@ -1,7 +1,7 @@
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { intOf, parseIntStrict } from "../../../core/records/strict_numbers";
 import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
-import { ports } from "../../../platform/ports";
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { taskIdOf } from "./review_text";
 
 // The video gate of the detail page: which tasks are video tasks, how long their video must be
@@ -76,7 +76,7 @@ export async function loadWatchTimeState(host: WatchGateHost): Promise<void> {
   }
   let stored: number | null;
   try {
-    stored = await ports().preferences.getInt(watchProgressKey(task));
+    stored = await (await workerPreferences()).getInt(watchProgressKey(task));
   } catch {
     return;
   }
@@ -90,7 +90,7 @@ export async function loadWatchTimeState(host: WatchGateHost): Promise<void> {
 
 export async function saveWatchTimeProgress(host: WatchGateHost): Promise<void> {
   try {
-    await ports().preferences.setInt(watchProgressKey(host.widget.task), host._watchedSeconds);
+    await (await workerPreferences()).setInt(watchProgressKey(host.widget.task), host._watchedSeconds);
   } catch {
     // The page goes on with the count it has.
   }

@@ -4,6 +4,7 @@ import { clearSignOutResets } from "../../../../core/providers/session_reset";
 import { TaskProvider } from "../../../../core/providers/task_provider";
 import type { JsonMap } from "../../../../core/records/records";
 import { REVIEW_KEYBOARD_CHANNEL } from "../../../../core/services/review_keyboard_service";
+import { workerPreferences } from "../../../../core/services/worker_device_keys";
 import { MemoryChannelTransport } from "../../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../../platform/channels/review_keyboard_fake";
 import { RecordingDevice } from "../../../../platform/device/device";
@@ -154,8 +155,8 @@ describe("the video gate", () => {
   });
 
   it("a stored count that meets the requirement opens with the banner and the open card", async () => {
-    const prefs = ports().preferences;
-    await prefs.setInt("yt_watch_elapsed_v1", 130);
+    await ports().preferences.setString("user_id", "worker-1");
+    await (await workerPreferences()).setInt("yt_watch_elapsed_v1", 130);
     await open({ ...videoTask(), videoDurationSeconds: 120 });
     expect(screen.getByTestId("td-watch-done").textContent).toContain("Video Watched Successfully! ✓");
     expect(screen.getByTestId("td-proof-card")).toBeTruthy();
