@@ -9,6 +9,7 @@ import { CrashlyticsService } from "../services/crashlytics_service";
 import { FirestoreService } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
 import { claimLegacyWorkerValues } from "../services/worker_device_keys";
+import { type SessionIdentity, session } from "../session/session";
 import { runSignOutResets } from "./session_reset";
 
 /** The session's user map: uid, email, name, role "WORKER", photoUrl (and, after an
@@ -52,20 +53,15 @@ export class AuthProvider extends ChangeNotifier {
     this._listenToAuthChanges();
   }
 
-  /** True when a sign-out began after the given session epoch was read. */
-  private static _signedOutSince(epoch: number): boolean {
-    return ApiService.sessionEpoch !== epoch;
-  }
-
-  /** Requests the identity token and stores it, unless a sign-out began since `epoch`. */
-  private async _storeIdentityToken(identity: IdentityUser, epoch: number): Promise<void> {
+  /** Requests the identity token and stores it, unless the session `mark` has ended meanwhile. */
+  private async _storeIdentityToken(identity: IdentityUser, mark: SessionIdentity): Promise<void> {
     let token: string | null = null;
     try {
       token = await identity.getIdToken();
     } catch {
       return;
     }
-    if (!token || AuthProvider._signedOutSince(epoch)) return;
+    if (!token || !session.isCurrent(mark)) return;
     try {
       await ApiService.saveToken(token);
     } catch {
@@ -74,7 +70,6 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async _checkInitialAuth(): Promise<void> {
-    const epoch = ApiService.sessionEpoch;
     try {
       const prefs = ports().preferences;
       const storedId = await prefs.getString("user_id");
@@ -83,6 +78,7 @@ export class AuthProvider extends ChangeNotifier {
       const storedPhoto = await prefs.getString("user_photo_url");
       const identity = ports().identity.currentUser();
       if (identity) {
+        const mark = session.signIn(identity.uid);
         this.isAuthenticated = true;
         const email = identity.email ?? storedEmail ?? settings().sessionFallbackEmail;
         const name = identity.displayName ?? storedName ?? "Worker";
@@ -90,9 +86,10 @@ export class AuthProvider extends ChangeNotifier {
         this.user = basicSignedInUser(identity.uid, email, name, photo);
         await ApiService.saveUserData(email, name, photo, identity.uid);
         await claimLegacyWorkerValues(identity.uid);
-        await this._storeIdentityToken(identity, epoch);
+        await this._storeIdentityToken(identity, mark);
         syncInBackground(identity.uid);
       } else if (storedId && storedEmail) {
+        session.signIn(storedId);
         this.isAuthenticated = true;
         this.user = basicSignedInUser(storedId, storedEmail, storedName ?? "Worker", storedPhoto);
         await claimLegacyWorkerValues(storedId);
@@ -114,6 +111,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _onIdentity(identity: IdentityUser | null): Promise<void> {
     if (!identity || this.isAuthenticated) return;
+    session.signIn(identity.uid);
     this.isAuthenticated = true;
     const email = identity.email ?? settings().sessionFallbackEmail;
     const name = identity.displayName ?? "Worker";
@@ -130,7 +128,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** The session after an interactive sign-in. */
   async setFirebaseUser(identity: IdentityUser, profile: Record<string, unknown>): Promise<void> {
-    const epoch = ApiService.sessionEpoch;
+    const mark = session.signIn(identity.uid);
     this.isAuthenticated = true;
     const email = identity.email ?? textOrNull(profile.email) ?? settings().sessionFallbackEmail;
     const uid = identity.uid;
@@ -139,7 +137,7 @@ export class AuthProvider extends ChangeNotifier {
     this.user = { ...profile, photoUrl: photo };
     await ApiService.saveUserData(email, name, photo, uid);
     await claimLegacyWorkerValues(uid);
-    await this._storeIdentityToken(identity, epoch);
+    await this._storeIdentityToken(identity, mark);
     await CrashlyticsService.setUser(email, uid, name);
     try {
       await NotificationService.instance.syncUserToken(uid);
@@ -171,6 +169,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // The session ends as the worker asks: no answer of it counts from here on.
+    session.signOut();
     const identity = ports().identity.currentUser();
     if (identity) await FirestoreService.updateLogoutStatus(identity.uid);
     await ApiService.clearToken();
@@ -182,6 +182,9 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.isAuthenticated = false;
     this.user = null;
+    // Requests sent while the sign-out ran still carried the worker's identity: their answers
+    // belong to no session either. Then every holder forgets the worker.
+    session.signOut();
     runSignOutResets();
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../records/records";
+import { session } from "../session/session";
 import { type ProfileApi, ProfileProvider } from "./profile_provider";
 import { clearSignOutResets, runSignOutResets } from "./session_reset";
 
@@ -355,6 +356,7 @@ describe("sign-out", () => {
       });
     api.kyc = async () => ({ success: true, kyc: { upiId: "a@up" } });
     const load = store.fetchProfile();
+    session.signOut();
     runSignOutResets();
     release({ success: true, worker: { name: "A" } });
     await load;

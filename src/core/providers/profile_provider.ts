@@ -2,6 +2,7 @@ import { ChangeNotifier } from "../../ui/change_notifier";
 import { isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict, parseIntStrict } from "../records/strict_numbers";
 import { ApiService } from "../services/api_service";
+import { session as appSession, type Session } from "../session/session";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's account data: the profile, the last score reply and the payout
@@ -39,17 +40,16 @@ export class ProfileProvider extends ChangeNotifier {
   scoreData: JsonMap = {};
   kycData: KycRecord = {};
 
-  /** Bumped at sign-out: a load started before it may not write its result. */
-  private _session = 0;
-
-  constructor(private readonly api: ProfileApi = ApiService) {
+  constructor(
+    private readonly api: ProfileApi = ApiService,
+    private readonly session: Session = appSession,
+  ) {
     super();
     onSignOutReset(() => this.resetForSignOut());
   }
 
   /** Forgets everything of the signed-out worker and notifies. */
   resetForSignOut(): void {
-    this._session++;
     this.profile = {};
     this.scoreData = {};
     this.kycData = {};
@@ -57,14 +57,14 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   async fetchProfile(): Promise<void> {
-    const session = this._session;
+    const current = this.session.check();
     this.notifyListeners();
     const [profileReply, scoreReply, kycReply] = await Promise.all([
       this.api.getProfile().catch((): JsonMap => ({})),
       this.api.getScore().catch((): JsonMap => ({})),
       this.api.getKycStatus().catch((): JsonMap => ({})),
     ]);
-    if (session !== this._session) return;
+    if (!current()) return;
     const earlierScore = this.profile.score;
     try {
       this.applyProfile(profileReply);
@@ -108,11 +108,11 @@ export class ProfileProvider extends ChangeNotifier {
   }
 
   async updateProfile(update: JsonMap): Promise<boolean> {
-    const session = this._session;
+    const current = this.session.check();
     this.notifyListeners();
     try {
       const reply = await this.api.updateProfile(update);
-      if (session !== this._session) return false;
+      if (!current()) return false;
       if (reply.success === true) {
         await this.fetchProfile();
         return true;
@@ -120,7 +120,7 @@ export class ProfileProvider extends ChangeNotifier {
     } catch {
       // Reported only by the answer.
     }
-    if (session === this._session) this.notifyListeners();
+    if (current()) this.notifyListeners();
     return false;
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import type { JsonMap } from "../records/records";
 import { ApiError } from "../services/api_service";
+import { session } from "../session/session";
 import { clearSignOutResets, runSignOutResets } from "./session_reset";
 import {
   dedupeFeed,
@@ -27,10 +28,15 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
+/** A sign-out as the app runs it: the session ends, then the holders forget the worker. */
+function signOut(): void {
+  session.signOut();
+  runSignOutResets();
+}
+
 /** A REST client whose every answer the test sets; each call is recorded. */
 class FakeApi implements TaskApi {
   baseUrl = "http://10.0.0.5:3000/api/v1";
-  sessionEpoch = 0;
   calls: Array<[string, ...unknown[]]> = [];
   feed: () => Promise<unknown[]> = async () => [];
   mine: (stage: string) => Promise<unknown[]> = async () => [];
@@ -722,7 +728,7 @@ describe("sign-out", () => {
     await store.fetchDashboardStats();
     store.errorMessage = "e";
     const before = notified;
-    runSignOutResets();
+    signOut();
     expect(notified).toBe(before + 1);
     expect(store.availableTasks).toEqual([]);
     expect(store.myTasks).toEqual([]);
@@ -741,7 +747,7 @@ describe("sign-out", () => {
     api.mine = () => mine.promise;
     api.wallet = () => wallet.promise;
     const loads = [store.fetchAvailableTasks(), store.fetchMyTasks("assigned"), store.fetchWalletData()];
-    runSignOutResets();
+    signOut();
     feed.resolve([{ id: "old" }]);
     mine.resolve([{ id: "old" }]);
     wallet.resolve({ success: true, wallet: { balance: 99 } });
@@ -762,7 +768,7 @@ describe("sign-out", () => {
     };
     const together = [store.fetchWalletData(), store.fetchWalletData(), store.fetchWalletData()];
     expect(loads).toHaveLength(1);
-    runSignOutResets();
+    signOut();
     const next = store.fetchWalletData();
     expect(loads).toHaveLength(2);
     loads[0]?.resolve({ success: true, wallet: { balance: 1 } });
@@ -824,7 +830,7 @@ describe("sign-out", () => {
             ? store.startTask("t1")
             : store.submitTaskProof("t1", "note");
       await flush();
-      runSignOutResets();
+      signOut();
       const seen = notified;
       settle(reply);
       await answer;
@@ -836,8 +842,8 @@ describe("sign-out", () => {
   );
 
   it.each<[string, () => void]>([
-    ["the holders are reset", () => runSignOutResets()],
-    ["the sign-out has only begun (the token is being cleared)", () => api.sessionEpoch++],
+    ["the holders are reset", () => signOut()],
+    ["the sign-out has only begun", () => session.signOut()],
   ])("a proof whose upload ends after a sign-out is not submitted when %s", async (_label, signOut) => {
     const upload = deferred<JsonMap>();
     api.upload = () => upload.promise;
@@ -855,7 +861,7 @@ describe("sign-out", () => {
     api.accept = () => reply.promise;
     const answer = store.acceptTask("t1", { campaignId: "c" });
     await flush();
-    api.sessionEpoch++;
+    session.signOut();
     reply.resolve({ success: true });
     await expect(answer).resolves.toBe(false);
     expect(api.calls.map((c) => c[0])).toEqual(["accept"]);

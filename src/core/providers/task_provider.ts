@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../ui/change_notifier";
 import { parseIsoDateTime } from "../records/iso_date_time";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { ApiError, ApiService, serverRoot } from "../services/api_service";
+import { session as appSession, type Session } from "../session/session";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
@@ -31,8 +32,6 @@ export interface ProofSubmission {
 /** What the holder needs of the REST client. */
 export interface TaskApi {
   readonly baseUrl: string;
-  /** Changes when a sign-out begins (before the holders are reset). */
-  readonly sessionEpoch?: number;
   getAvailableTasks(): Promise<unknown[]>;
   getMyTasks(stage: string): Promise<unknown[]>;
   acceptTask(taskId: string): Promise<JsonMap>;
@@ -196,26 +195,19 @@ export class TaskProvider extends ChangeNotifier {
   _myTasksRequestId = 0;
   walletData: WalletSummary = {};
 
-  /** Bumped at sign-out: a load started before it may not write its result. */
-  private _session = 0;
   private readonly _acceptsInFlight = new Map<string, Promise<boolean>>();
   private readonly _submitsInFlight = new Map<string, Promise<boolean>>();
 
-  constructor(private readonly api: TaskApi = ApiService) {
+  constructor(
+    private readonly api: TaskApi = ApiService,
+    private readonly session: Session = appSession,
+  ) {
     super();
     onSignOutReset(() => this.resetForSignOut());
   }
 
-  /** A check that the session in force now is still the one in force when it is asked. */
-  private _sessionCheck(): () => boolean {
-    const session = this._session;
-    const epoch = this.api.sessionEpoch;
-    return () => session === this._session && epoch === this.api.sessionEpoch;
-  }
-
   /** Forgets everything of the signed-out worker and notifies. */
   resetForSignOut(): void {
-    this._session++;
     this._myTasksRequestId++;
     this.availableTasks = [];
     this.myTasks = [];
@@ -231,7 +223,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async fetchAvailableTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     if (!silent) {
       this.isLoading = true;
       this.errorMessage = null;
@@ -261,7 +253,7 @@ export class TaskProvider extends ChangeNotifier {
     stage: TaskStageCode,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
   ): Promise<void> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     this.currentStage = stage;
     const cached = this._myTasksCache.get(stage);
     const hadCache = cached !== undefined;
@@ -314,7 +306,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private async _accept(taskId: string, task: unknown): Promise<boolean> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     try {
       const reply = await this.api.acceptTask(taskId);
       if (!current()) return false;
@@ -363,7 +355,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async startTask(taskId: string): Promise<boolean> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     try {
       const reply = await this.api.startTask(taskId);
       if (!current()) return false;
@@ -396,7 +388,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   private async _submit(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     try {
       let upload: { fileId: string; url: string } | null = null;
       if (filePath) {
@@ -454,7 +446,7 @@ export class TaskProvider extends ChangeNotifier {
   fetchWalletData({ afterChange = false }: { afterChange?: boolean } = {}): Promise<void> {
     const pending = this._walletLoad;
     if (!afterChange && pending?.current()) return pending.done;
-    const current = this._sessionCheck();
+    const current = this.session.check();
     const number = ++this._walletLoadsStarted;
     const stillNewest = () => current() && number >= this._walletLoadShown;
     const load = { done: this._loadWallet(stillNewest, number), current };
@@ -488,7 +480,7 @@ export class TaskProvider extends ChangeNotifier {
   }
 
   async fetchDashboardStats(): Promise<void> {
-    const current = this._sessionCheck();
+    const current = this.session.check();
     try {
       const reply = await this.api.getDashboard();
       if (!current()) return;

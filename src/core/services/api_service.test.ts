@@ -7,6 +7,7 @@ import { MemoryIdentity, MemoryIdentityUser } from "../../platform/identity/memo
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { installPorts, resetPorts } from "../../platform/ports";
 import { MemoryPreferences, MemoryProtectedStore } from "../../platform/preferences/memory_preferences";
+import { session } from "../session/session";
 import { API_LIMITS, ApiError, ApiService } from "./api_service";
 
 const BASE = "http://api.test:3000/api/v1";
@@ -311,6 +312,7 @@ describe("ApiService._headers", () => {
 
       const pending = ApiService._headers();
       await vi.advanceTimersByTimeAsync(100);
+      session.signOut();
       const clearing = ApiService.clearToken();
       await vi.advanceTimersByTimeAsync(400);
       await clearing;
@@ -333,6 +335,7 @@ describe("ApiService._headers", () => {
       r.identity.setUser(new MemoryIdentityUser({ uid: "uid-x", token: "late-tok", tokenDelayMs: 500 }));
       const pending = ApiService.getToken();
       await vi.advanceTimersByTimeAsync(100);
+      session.signOut();
       void ApiService.clearToken();
       await vi.advanceTimersByTimeAsync(400);
       expect(await pending).toBeNull();
@@ -341,6 +344,7 @@ describe("ApiService._headers", () => {
     it("a sign-out before the call started does not disturb it", async () => {
       const r = rig();
       r.identity.setUser(new MemoryIdentityUser({ uid: "uid-y", token: "tok-y", tokenDelayMs: 50 }));
+      session.signOut();
       await ApiService.clearToken();
       const pending = ApiService._headers();
       await vi.advanceTimersByTimeAsync(50);
@@ -419,9 +423,7 @@ describe("ApiService session values", () => {
     await ApiService.saveUserData("a@b.in", "A", "https://p", "uid");
     await ApiService.saveToken("t");
     r.ops.length = 0;
-    const epoch = ApiService.sessionEpoch;
     await ApiService.clearToken();
-    expect(ApiService.sessionEpoch).toBe(epoch + 1);
     expect(r.ops).toEqual([
       "remove auth_token",
       "remove user_email",

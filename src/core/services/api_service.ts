@@ -12,9 +12,10 @@ import { log, logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
 import { settleWithin } from "../../platform/time_limit";
 import { isMap, type JsonMap, parseIntStrict, textOf } from "../records";
+import { session } from "../session/session";
 
-// The one client of the marketplace's REST API: static operations, no state in memory besides
-// the session epoch. Every endpoint asks `_headers` for the session headers (the update check
+// The one client of the marketplace's REST API: static operations, no state in memory of its
+// own (the session in force is the app's one `session`). Every endpoint asks `_headers` for the session headers (the update check
 // excepted), sends exactly one request under its own time limit and tests the reply.
 
 /** One task as the back end sends it: a loosely keyed JSON map. */
@@ -155,12 +156,6 @@ export class ApiService {
    */
   static limits: ApiLimits = API_LIMITS;
 
-  /**
-   * Bumped by `clearToken` as it starts, so that a header build or token read still awaiting the
-   * identity token when a sign-out begins does not bring the old session back.
-   */
-  static sessionEpoch = 0;
-
   private static clearing: Promise<void> | null = null;
 
   static get baseUrl(): string {
@@ -212,7 +207,7 @@ export class ApiService {
 
   /** The session headers for one call. */
   static async _headers(): Promise<SessionHeaders> {
-    const epoch = ApiService.sessionEpoch;
+    const current = session.check();
     const stored = await ApiService.readStored();
     let email = stored.email;
     let id = stored.id;
@@ -237,7 +232,7 @@ export class ApiService {
         } catch {
           fresh = null;
         }
-        if (ApiService.sessionEpoch !== epoch) {
+        if (!current()) {
           // A sign-out began while the token was on its way: nothing of that session is used.
           const after = await ApiService.readStoredAfterClear();
           email = after.email;
@@ -271,7 +266,7 @@ export class ApiService {
    * Writes nothing.
    */
   static async getToken(): Promise<string | null> {
-    const epoch = ApiService.sessionEpoch;
+    const current = session.check();
     const user = ApiService.signedInUser();
     if (user) {
       let fresh: string | null | typeof TOKEN_TIMED_OUT = null;
@@ -280,7 +275,7 @@ export class ApiService {
       } catch {
         fresh = null;
       }
-      if (ApiService.sessionEpoch !== epoch) {
+      if (!current()) {
         return (await ApiService.readStoredAfterClear()).token;
       }
       if (typeof fresh === "string") return fresh;
@@ -307,9 +302,11 @@ export class ApiService {
     await ports().protectedStore.set(PREF_AUTH_TOKEN, token);
   }
 
-  /** Removes the five session values; a header build in flight sees the sign-out begin. */
+  /**
+   * Removes the five session values. The sign-out has ended the session before, so a header
+   * build still waiting for the identity token waits for this and then uses what is left.
+   */
   static clearToken(): Promise<void> {
-    ApiService.sessionEpoch++;
     const run = (async () => {
       const { preferences, protectedStore } = ports();
       await protectedStore.remove(PREF_AUTH_TOKEN);

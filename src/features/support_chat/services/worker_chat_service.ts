@@ -1,6 +1,7 @@
 import { settings } from "../../../config/settings";
 import { onSignOutReset } from "../../../core/providers/session_reset";
 import { isMap, type JsonMap, parseIntStrict, textOf } from "../../../core/records";
+import { session } from "../../../core/session/session";
 import {
   type ChatSocket,
   type ChatSocketOptions,
@@ -105,8 +106,6 @@ export class WorkerChatService {
   private readonly _messagesRead = new BroadcastStream<void>();
   private readonly _messagesDeleted = new BroadcastStream<string[]>();
   private readonly _allMessagesDeleted = new BroadcastStream<string>();
-  /** Raised whenever the held worker changes; replies that started before are then dropped. */
-  private _generation = 0;
   private readonly _stopSignOutReset: () => void;
 
   private constructor() {
@@ -180,7 +179,6 @@ export class WorkerChatService {
 
   /** Forgets the conversation, the count (0 published) and the socket of the held worker. */
   private _dropWorker(): void {
-    this._generation++;
     this.conversationId = null;
     this._setCount(0);
     const socket = this.socket;
@@ -314,19 +312,28 @@ export class WorkerChatService {
     this._setCount(this._readers > 0 ? 0 : (parseIntStrict(text) ?? 0));
   }
 
+  /**
+   * A check that an answer asked for worker `id` may still be used: the session it was asked in
+   * is still in force and the client still holds that worker.
+   */
+  private _answerCheck(id: string): () => boolean {
+    const current = session.check();
+    return () => current() && this.cachedWorkerId === id;
+  }
+
   /** The unread count from the server (stored and published), else the count held. Never raises. */
   async fetchUnreadCount(): Promise<number> {
     try {
       const id = await this.getWorkerId();
       if (id === null || id === "") return this.unreadWorkerCount;
-      const generation = this._generation;
+      const current = this._answerCheck(id);
       const response = await ports().http.send({
         method: "GET",
         url: `${supportBase()}/worker/${encodeURIComponent(id)}`,
         timeoutMs: COUNT_LIMIT_MS,
       });
       const data = successData(response);
-      if (data === null || generation !== this._generation) return this.unreadWorkerCount;
+      if (data === null || !current()) return this.unreadWorkerCount;
       this._applyConversation(data);
       return this.unreadWorkerCount;
     } catch (error) {
@@ -382,14 +389,14 @@ export class WorkerChatService {
     if (id === null) return [];
     void SupportMediaCache.instance.purgeExpiredCache();
     try {
-      const generation = this._generation;
+      const current = this._answerCheck(id);
       const response = await ports().http.send({
         method: "GET",
         url: `${supportBase()}/worker/${encodeURIComponent(id)}`,
         timeoutMs: HISTORY_LIMIT_MS,
       });
       const data = successData(response);
-      if (data === null || generation !== this._generation) return this.getCachedMessages();
+      if (data === null || !current()) return this.getCachedMessages();
       this._applyConversation(data);
       const records = data["messages"] ?? [];
       if (!Array.isArray(records)) throw new TypeError(`messages is not a list: ${textOf(records)}`);
@@ -466,7 +473,7 @@ export class WorkerChatService {
       }
     }
     try {
-      const generation = this._generation;
+      const current = this._answerCheck(id);
       const response = await ports().http.send({
         method: "POST",
         url: `${supportBase()}/messages/send`,
@@ -476,7 +483,7 @@ export class WorkerChatService {
       });
       if (response.status !== 200 && response.status !== 201) return null;
       const message = messageOfSendReply(decodeJsonMap(response.body));
-      if (message !== null && generation === this._generation) {
+      if (message !== null && current()) {
         this._adoptConversation(message);
         this._newMessage.add(message);
       }

@@ -5,6 +5,7 @@ import { ApiError } from "../../../core/services/api_service";
 import { PACKAGE_TRACKER_CHANNEL } from "../../../core/services/package_tracker_service";
 import { ACTIVE_REVIEW_KEYS, REVIEW_KEYBOARD_CHANNEL } from "../../../core/services/review_keyboard_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
+import { session } from "../../../core/session/session";
 import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
 import type { PickedImage } from "../../../platform/image_picker/image_picker";
@@ -343,6 +344,7 @@ describe("the submission", () => {
     h._proofImage = SHOT;
     const pending = executeSubmitProof(h, "");
     await vi.waitFor(() => expect(api.sent).toContain(`upload:${SHOT.path}`));
+    session.signOut();
     provider.resetForSignOut();
     release();
     await pending;
