@@ -4,6 +4,7 @@ import "@ionic/react/css/core.css";
 import { reportStartFailure, startApp } from "./app/start_up";
 import { StartupSpinner } from "./app/startup_spinner";
 import { settings } from "./config/settings";
+import { backButton } from "./ui/back_button";
 
 // 1. The view toolkit, bound before anything touches the platform.
 setupIonicReact({ mode: "md" });
@@ -14,7 +15,8 @@ root.render(<StartupSpinner />);
 
 const installPlatform = async (): Promise<void> => {
   const { installPlatform: install } = await import("./platform/install_real_ports");
-  await install(settings());
+  // Overlays the sandbox's adapters draw join the app's back button.
+  await install(settings(), { overlays: backButton });
 };
 
 // "/?probe=1" shows the sign-in probe page, a check of the identity wiring on its own.

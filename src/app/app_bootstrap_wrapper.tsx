@@ -1,9 +1,10 @@
 import { useEffect } from "react";
+import { RouteView } from "../core/navigation/route_pages";
 import { AuthProvider } from "../core/providers/auth_provider";
 import { lookupHolder, useWatch } from "../ui/holders";
 import { useScreenState } from "../ui/state";
 import { _AppBootstrapWrapperState, signInGateView } from "./app_bootstrap_state";
-import { GATE_ROUTES, RouteView, SHELL_ROUTES, warmRoutes } from "./routes";
+import { GATE_ROUTES, SHELL_ROUTES, warmRoutes } from "./routes";
 import { StartupSpinner } from "./startup_spinner";
 import { readUpdateTexts } from "./update_info";
 

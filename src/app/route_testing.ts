@@ -1,4 +1,5 @@
-import { GATE_ROUTES, prefetchRoute, type RouteName, SHELL_ROUTES } from "./routes";
+import type { RouteName } from "../core/navigation/route_pages";
+import { GATE_ROUTES, installRouteTable, prefetchRoute, SHELL_ROUTES } from "./routes";
 
 // Test helpers for pages shown through the route table.
 
@@ -51,9 +52,13 @@ export function mountedProps<P>(element: Element, component: unknown): P[] {
   return found;
 }
 
-/** Loads the chunks of the given routes (by default the gate's and the shell's), so they show at once. */
+/**
+ * Installs the route table, as the app does at start, and loads the chunks of the given routes
+ * (by default the gate's and the shell's), so they show at once.
+ */
 export async function loadRoutes(
   names: readonly RouteName[] = [...GATE_ROUTES, ...SHELL_ROUTES],
 ): Promise<void> {
+  installRouteTable();
   await Promise.all(names.map((name) => prefetchRoute(name)));
 }

@@ -1,20 +1,23 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { Component, type ReactElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type RouteArgs,
+  type RouteName,
+  RouteView,
+  routeOf,
+  routePage,
+} from "../core/navigation/route_pages";
 import { NotificationService } from "../core/services/notification_service";
 import { resetPorts } from "../platform/ports";
 import { resetHolders } from "../ui/holders";
 import { Navigator } from "../ui/navigator";
 import { loadRoutes, mountedProps } from "./route_testing";
 import {
+  installRouteTable,
   PLACEHOLDER_SPINNER_DELAY_MS,
   prefetchRoute,
   ROUTES,
-  type RouteArgs,
-  type RouteName,
-  RouteView,
-  routeOf,
-  routePage,
   SHELL_ROUTES,
 } from "./routes";
 import { registerAppHolders } from "./vantro_app";
@@ -68,6 +71,7 @@ beforeEach(() => {
   resetHolders();
   NotificationService.resetInstance();
   registerAppHolders();
+  installRouteTable();
 });
 
 afterEach(() => {

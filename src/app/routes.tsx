@@ -1,46 +1,20 @@
 import { IonSpinner } from "@ionic/react";
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from "react";
-import type { JsonMap } from "../core/records/records";
+import {
+  installRoutePages,
+  type RouteArgs,
+  type RouteName,
+  type RoutePages,
+  type RouteViewProps,
+} from "../core/navigation/route_pages";
 import { log } from "../platform/log/debug_log";
 import type { PageFactory } from "../ui/navigator";
 
 // Every page the app shows, pushes or replaces, named once. Each page module is loaded on
 // demand (its own chunk); while the chunk arrives the page's background shows, and a spinner
-// only once the wait outlasts PLACEHOLDER_SPINNER_DELAY_MS. Pages navigate by route name, so
-// no page module imports another page.
-
-/** The arguments of each route: the fields of its page. */
-export interface RouteArgs {
-  appUpdate: {
-    currentVersion: string;
-    latestVersion: string;
-    downloadUrl: string;
-    message: string;
-    releaseNotes: string;
-  };
-  login: Record<string, never>;
-  userProfileForm: { uid: string; name: string; email: string };
-  mainNav: { initialIndex: number };
-  // The shell's five tab pages.
-  taskFeed: Record<string, never>;
-  myTasks: Record<string, never>;
-  rewards: Record<string, never>;
-  wallet: { isActive: boolean };
-  profile: Record<string, never>;
-  // Pushed pages.
-  taskDetail: { task: JsonMap };
-  transactionsHistory: Record<string, never>;
-  withdrawal: { availableBalance: number };
-  kycBankDetails: Record<string, never>;
-  dayStreak: Record<string, never>;
-  qualityScore: Record<string, never>;
-  editProfile: { name: string; phone: string; age: string; email: string };
-  keyboardSettings: Record<string, never>;
-  supportChat: Record<string, never>;
-  notificationHistory: Record<string, never>;
-}
-
-export type RouteName = keyof RouteArgs;
+// only once the wait outlasts PLACEHOLDER_SPINNER_DELAY_MS. Pages navigate by route name
+// through what `installRouteTable` hands to the navigation layer at start, so neither a page
+// nor anything below the app imports this table.
 
 type Loader<K extends RouteName> = () => Promise<ComponentType<RouteArgs[K]>>;
 
@@ -242,33 +216,25 @@ function RouteHost<K extends RouteName>({ name, args }: { name: K; args: RouteAr
 }
 
 /** Renders a route's page with its arguments, loading it on first use. */
-export function RouteView<K extends RouteName>({ name, args }: { name: K; args: RouteArgs[K] }): ReactNode {
+function RouteTableView<K extends RouteName>({ name, args }: RouteViewProps<K>): ReactNode {
   // Keyed by name: another route in the same place is another page.
   return <RouteHost key={name} name={name} args={args} />;
 }
 
-/** Which route a navigator page shows, with its arguments. */
-export interface RouteRef<K extends RouteName = RouteName> {
-  name: K;
-  args: RouteArgs[K];
-}
-
-const ROUTE_OF = new WeakMap<PageFactory, RouteRef>();
-
-/** A navigator page factory for a route. */
-export function routePage<K extends RouteName>(name: K, args: RouteArgs[K]): PageFactory {
-  const factory: PageFactory = ROUTES[name].tab
+function pageOf<K extends RouteName>(name: K, args: RouteArgs[K]): PageFactory {
+  return ROUTES[name].tab
     ? () => (
         <div className="ion-page" style={{ background: ROUTES[name].background }}>
-          <RouteView name={name} args={args} />
+          <RouteTableView name={name} args={args} />
         </div>
       )
-    : () => <RouteView name={name} args={args} />;
-  ROUTE_OF.set(factory, { name, args } as RouteRef);
-  return factory;
+    : () => <RouteTableView name={name} args={args} />;
 }
 
-/** The route a page factory was made for, or null for a page made otherwise. */
-export function routeOf(factory: PageFactory): RouteRef | null {
-  return ROUTE_OF.get(factory) ?? null;
+/** The table as the navigation layer reaches it. */
+export const ROUTE_PAGES: RoutePages = { page: pageOf, View: RouteTableView };
+
+/** Hands the table to the navigation layer; the app calls it once at start. */
+export function installRouteTable(): void {
+  installRoutePages(ROUTE_PAGES);
 }

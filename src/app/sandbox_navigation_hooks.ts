@@ -1,6 +1,6 @@
+import { pushRoute } from "../core/navigation/navigate";
+import { type RouteArgs, type RouteName, routeOf } from "../core/navigation/route_pages";
 import { NavigationService } from "../core/services/navigation_service";
-import { pushRoute } from "./navigate";
-import { type RouteArgs, type RouteName, routeOf } from "./routes";
 
 // What the journeys use to push a page and watch the stack, installed only in the sandbox build.
 

@@ -5,6 +5,7 @@ import {
   firebaseMessagingBackgroundHandler,
   NotificationService,
 } from "../core/services/notification_service";
+import { installSupportChat, supportChatClient } from "../core/services/support_chat_link";
 import { type CrashReporter, DeviceCrashReporter, LogCrashReporter } from "../platform/crash/crash_reporter";
 import { logLine } from "../platform/log/debug_log";
 import { ports } from "../platform/ports";
@@ -57,7 +58,11 @@ export async function startApp(deps: StartUpDeps): Promise<boolean> {
     logLine(`Crashlytics init error: ${String(error)}`);
   }
 
-  // 4. The root object.
+  // 4. The root object. The support chat's client is loaded at its first use (the feed's badge,
+  // a support push): the pages outside the chat reach it through what is installed here.
+  installSupportChat(() =>
+    import("../features/support_chat/services/worker_chat_service").then((m) => m.WorkerChatService.instance),
+  );
   deps.render(<VantroApp />);
   if (settings().mode === "sandbox") {
     void import("./sandbox_navigation_hooks").then((hooks) => hooks.installSandboxNavigationHooks());
@@ -66,12 +71,9 @@ export async function startApp(deps: StartUpDeps): Promise<boolean> {
   // 5. Background pushes, then the notification service, not awaited.
   try {
     ports().push.registerBackgroundHandler(firebaseMessagingBackgroundHandler);
-    // A support message that arrives in the foreground reloads the chat's unread count; the
-    // chat client is loaded only then.
+    // A support message that arrives in the foreground reloads the chat's unread count.
     NotificationService.refreshSupportUnread = () =>
-      import("../features/support_chat/services/worker_chat_service").then((m) =>
-        m.WorkerChatService.instance.fetchUnreadCount(),
-      );
+      supportChatClient().then((chat) => chat.fetchUnreadCount());
     void NotificationService.instance.initialize();
   } catch (error) {
     logLine(`Firebase messaging init error: ${String(error)}`);

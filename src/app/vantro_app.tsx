@@ -9,6 +9,7 @@ import { registerHolder } from "../ui/holders";
 import { NavigatorHost } from "../ui/navigator_host";
 import { AppBootstrapWrapper } from "./app_bootstrap_wrapper";
 import { CrashBoundary } from "./crash_boundary";
+import { installRouteTable } from "./routes";
 
 export const APP_TITLE = "Vantro";
 
@@ -25,6 +26,7 @@ const home = () => <AppBootstrapWrapper />;
 export function VantroApp() {
   useState(() => {
     registerAppHolders();
+    installRouteTable();
     AppTheme.apply(AppTheme.darkTheme);
     if (typeof document !== "undefined") document.title = APP_TITLE;
     return true;

@@ -11,10 +11,11 @@ import { ensureFirebaseApp } from "./firebase_app";
 import { FetchHttp } from "./http/fetch_http";
 import { DeviceGoogleSignIn } from "./identity/device_google_sign_in";
 import { FirebaseIdentity, firebaseAuth } from "./identity/firebase_identity";
-import { SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
+import { domAccountPicker, SandboxGoogleSignIn } from "./identity/sandbox_google_sign_in";
 import { BrowserImagePicker } from "./image_picker/browser_image_picker";
 import { DeviceImagePicker } from "./image_picker/device_image_picker";
 import { logLine } from "./log/debug_log";
+import type { OverlayTracker } from "./overlays";
 import { DevicePackageInfo, FixedPackageInfo } from "./package_info/package_info";
 import { installPorts, type Ports, ports } from "./ports";
 import { createCapacitorPreferences } from "./preferences/capacitor_preferences";
@@ -26,11 +27,17 @@ import { SandboxPush } from "./push/sandbox_push";
 declare const __APP_VERSION__: string | undefined;
 declare const __APP_BUILD__: string | undefined;
 
+/** What the app hands the adapters that draw over its pages. */
+export interface PlatformHost {
+  /** The app's back-button dispatcher: an overlay an adapter draws closes first on a back press. */
+  overlays: OverlayTracker;
+}
+
 /**
  * Installs the adapters of the mode in the settings. The platform-services app must already
  * exist (start-up creates it first). Resolves once the persisted sign-in has been read back.
  */
-export async function installRealPorts(config: Settings): Promise<Ports> {
+export async function installRealPorts(config: Settings, host: PlatformHost): Promise<Ports> {
   const app = ensureFirebaseApp(config.firebase);
   const auth = firebaseAuth(
     app,
@@ -49,7 +56,9 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
     preferences: createCapacitorPreferences(),
     protectedStore: sandbox ? new WebCryptoProtectedStore() : new SecureStorageProtectedStore(),
     identity,
-    googleSignIn: sandbox ? new SandboxGoogleSignIn(config.sandboxUrl) : new DeviceGoogleSignIn(),
+    googleSignIn: sandbox
+      ? new SandboxGoogleSignIn(config.sandboxUrl, domAccountPicker(host.overlays))
+      : new DeviceGoogleSignIn(),
     // The document-database emulator cannot run on these machines; the sandbox keeps the
     // documents instead.
     documentDb,
@@ -84,12 +93,12 @@ export async function installRealPorts(config: Settings): Promise<Ports> {
  * The platform services of this process with the built-in options, then the adapters. A
  * failure of either is logged and raised: the app does not start without its adapters.
  */
-export async function installPlatform(config: Settings): Promise<Ports> {
+export async function installPlatform(config: Settings, host: PlatformHost): Promise<Ports> {
   try {
     ensureFirebaseApp(config.firebase);
   } catch (error) {
     logLine(`Firebase core init error: ${String(error)}`);
     throw error;
   }
-  return installRealPorts(config);
+  return installRealPorts(config, host);
 }

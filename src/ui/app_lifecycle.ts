@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useRef } from "react";
-import { BroadcastStream, type Subscription } from "./broadcast";
+import { BroadcastStream, type Subscription } from "../platform/broadcast";
 
 // The app's lifecycle: resumed (in front and focused), inactive (in front, not focused) and
 // paused (in the background). Only changes are published, so the shell's report and the page's

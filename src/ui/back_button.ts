@@ -2,6 +2,7 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { useEffect, useRef } from "react";
 import { log } from "../platform/log/debug_log";
+import type { BackOverlay, OverlayTracker } from "../platform/overlays";
 import { ports } from "../platform/ports";
 import type { BackHandler, Navigator, PageRoute } from "./navigator";
 import { usePageRoute } from "./navigator";
@@ -21,14 +22,8 @@ export const BACK_DISPATCH_PRIORITY = 10;
 /** Our own dialogs and sheets answer above Ionic's overlay handling, which would ignore "dismissOnBack". */
 export const OWN_OVERLAY_PRIORITY = 101;
 
+export type { BackOverlay } from "../platform/overlays";
 export type { BackHandler } from "./navigator";
-
-/** An open dialog or sheet as the dispatcher sees it. */
-export interface BackOverlay {
-  /** False when a back press must leave it open (the press is swallowed). */
-  readonly dismissOnBack: boolean;
-  close(): void;
-}
 
 type IonicBackHandler = (processNextHandler: () => void) => Promise<unknown> | undefined | unknown;
 
@@ -56,7 +51,7 @@ export interface BackButtonDispatcherOptions {
   foreignOverlayOpen?: () => boolean;
 }
 
-export class BackButtonDispatcher {
+export class BackButtonDispatcher implements OverlayTracker {
   private _navigator: Navigator | null = null;
   private readonly _overlays: BackOverlay[] = [];
   private readonly _globalHandlers: BackHandler[] = [];

@@ -2,7 +2,6 @@
 
 export * from "./app_lifecycle";
 export * from "./back_button";
-export * from "./broadcast";
 export * from "./change_notifier";
 export * from "./dialogs";
 export * from "./holders";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RouteRef, routeOf } from "../../app/routes";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import { Navigator } from "../../ui/navigator";
+import { installRoutePages, type RouteRef, routeOf } from "../navigation/route_pages";
 import type { JsonMap } from "../records/records";
 import { type NavigationApi, NavigationService, type NotificationData } from "./navigation_service";
 
@@ -30,6 +30,8 @@ let api: FakeApi;
 let navigator: Navigator;
 
 beforeEach(() => {
+  // A route table of blank pages: what matters here is which route is opened, with what.
+  installRoutePages({ page: () => () => null, View: () => null });
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   clearLog();
   api = new FakeApi();

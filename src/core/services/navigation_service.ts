@@ -1,7 +1,7 @@
-import { routePage } from "../../app/routes";
 import { logLine } from "../../platform/log/debug_log";
 import { delay, raceTimeLimit } from "../../platform/time_limit";
 import { createNavigatorKey, type Navigator, type NavigatorKey } from "../../ui/navigator";
+import { routePage } from "../navigation/route_pages";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict } from "../records/strict_numbers";
 import { ApiService } from "./api_service";

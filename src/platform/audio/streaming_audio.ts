@@ -1,4 +1,4 @@
-import { BroadcastStream } from "../../ui/broadcast";
+import { BroadcastStream } from "../broadcast";
 
 // Playing a sound streamed from a URL, with its state, length and position reported as they
 // change (the voice guide). One player per listener; its event streams end when it is released.

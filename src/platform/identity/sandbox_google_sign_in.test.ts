@@ -45,7 +45,7 @@ describe("the sandbox's account chooser", () => {
 
 describe("the chooser drawn over the page", () => {
   it("closes first on a back press, as an overlay, and gives no account", async () => {
-    const picked = domAccountPicker(ACCOUNTS);
+    const picked = domAccountPicker(backButton)(ACCOUNTS);
     expect(document.querySelectorAll(".sandbox-account-chooser")).toHaveLength(1);
     // The press is the overlay's: it reaches no page handler (nor the app's exit after them).
     const pageHandler = vi.fn(() => true);
@@ -58,7 +58,7 @@ describe("the chooser drawn over the page", () => {
   });
 
   it("gives the tapped account and leaves no overlay behind for the next back press", async () => {
-    const picked = domAccountPicker(ACCOUNTS);
+    const picked = domAccountPicker(backButton)(ACCOUNTS);
     document.querySelector<HTMLButtonElement>('.sandbox-account[data-email="arjun@demo.test"]')?.click();
     await expect(picked).resolves.toMatchObject({ sub: "s-with" });
     expect(backButton.handleOverlay()).toBe(false);

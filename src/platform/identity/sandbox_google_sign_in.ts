@@ -1,4 +1,4 @@
-import { backButton } from "../../ui/back_button";
+import type { OverlayTracker } from "../overlays";
 import type { GoogleAccount, GoogleSignInPort } from "./identity";
 
 // The sandbox's Google account chooser: it lists the sandbox's demo accounts and yields an
@@ -26,7 +26,7 @@ export class SandboxGoogleSignIn implements GoogleSignInPort {
 
   constructor(
     private readonly sandboxUrl: string,
-    private readonly pick: AccountPicker = domAccountPicker,
+    private readonly pick: AccountPicker,
     private readonly fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
   ) {}
 
@@ -64,8 +64,18 @@ export class SandboxGoogleSignIn implements GoogleSignInPort {
   }
 }
 
-/** A plain account chooser drawn over the page, like the system's account sheet. */
-export function domAccountPicker(accounts: DemoGoogleAccount[]): Promise<DemoGoogleAccount | null> {
+/**
+ * A plain account chooser drawn over the page, like the system's account sheet; it joins the
+ * app's back button through `overlays`.
+ */
+export function domAccountPicker(overlays: OverlayTracker): AccountPicker {
+  return (accounts) => drawAccountChooser(accounts, overlays);
+}
+
+function drawAccountChooser(
+  accounts: DemoGoogleAccount[],
+  overlays: OverlayTracker,
+): Promise<DemoGoogleAccount | null> {
   return new Promise((resolve) => {
     const backdrop = document.createElement("div");
     backdrop.className = "sandbox-account-chooser";
@@ -101,7 +111,7 @@ export function domAccountPicker(accounts: DemoGoogleAccount[]): Promise<DemoGoo
       backdrop.remove();
       resolve(value);
     };
-    stopTracking = backButton.pushOverlay({ dismissOnBack: true, close: () => finish(null) });
+    stopTracking = overlays.pushOverlay({ dismissOnBack: true, close: () => finish(null) });
     for (const account of accounts) {
       const row = document.createElement("button");
       row.type = "button";

@@ -1,4 +1,4 @@
-import { textOf } from "../../core/records/records";
+import { textOf } from "../plain_values";
 
 // The debug log: one line per event, led by its tag ("[API]", "[FIRESTORE]", ...).
 // Lines are kept in a small ring so tests and the sandbox journeys can read them back.

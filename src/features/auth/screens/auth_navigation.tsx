@@ -1,4 +1,4 @@
-import { replaceWithRoute } from "../../../app/navigate";
+import { replaceWithRoute } from "../../../core/navigation/navigate";
 
 /** Replaces the page on top with the main shell on its first tab. */
 export function replaceWithMainShell(): void {

@@ -5,13 +5,13 @@ import {
   REVIEW_KEYBOARD_CHANNEL,
 } from "../../../core/services/review_keyboard_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
+import { BroadcastStream } from "../../../platform/broadcast";
 import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import type { PreferenceStore } from "../../../platform/preferences/preferences";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
 import { _KeyboardSettingsScreenState, DEMO_REVIEWS, type KeyboardSnackBar } from "./keyboard_settings_state";
 

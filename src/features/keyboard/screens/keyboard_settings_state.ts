@@ -1,6 +1,6 @@
 import { ReviewKeyboardService } from "../../../core/services/review_keyboard_service";
+import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
-import type { BroadcastStream, Subscription } from "../../../ui/broadcast";
 import { State } from "../../../ui/state";
 
 // The review keyboard's set-up and test page: whether the keyboard is enabled and selected

@@ -10,7 +10,7 @@ import { _MyTasksScreenState, emptyStageLine, markEntry } from "./my_tasks_state
 import { pullToRefresh, TaskStageListView } from "./task_stage_list_view";
 
 const pushed: Array<{ name: string; args: unknown }> = [];
-vi.mock("../../../app/navigate", () => ({
+vi.mock("../../../core/navigation/navigate", () => ({
   pushRoute: (name: string, args: unknown) => {
     pushed.push({ name, args });
     return Promise.resolve(undefined);

@@ -8,7 +8,7 @@ import {
 } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
 import type { CSSProperties } from "react";
-import { pushRoute } from "../../../app/navigate";
+import { pushRoute } from "../../../core/navigation/navigate";
 import { TaskProvider, type TaskStageCode } from "../../../core/providers/task_provider";
 import { firstNonNull, textOf } from "../../../core/records/records";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";

@@ -4,7 +4,7 @@ import "@fontsource/poppins/700.css";
 import { IonIcon, IonPage } from "@ionic/react";
 import { clipboard, flame, leaf, person, wallet } from "ionicons/icons";
 import type { CSSProperties } from "react";
-import { RouteView } from "../../../app/routes";
+import { RouteView } from "../../../core/navigation/route_pages";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { ApiService } from "../../../core/services/api_service";
 import { type RetentionContext, RetentionSyncService } from "../../../core/services/retention_sync_service";

@@ -28,7 +28,7 @@ import fireIcon from "@material-design-icons/svg/round/local_fire_department.svg
 import bellIcon from "@material-design-icons/svg/round/notifications.svg";
 import scheduleIcon from "@material-design-icons/svg/round/schedule.svg";
 import verifiedIcon from "@material-design-icons/svg/round/verified_user.svg";
-import { pushRoute } from "../../../app/navigate";
+import { pushRoute } from "../../../core/navigation/navigate";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";

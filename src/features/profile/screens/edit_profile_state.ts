@@ -1,4 +1,4 @@
-import { popRoute } from "../../../app/navigate";
+import { popRoute } from "../../../core/navigation/navigate";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { parseIntStrict } from "../../../core/records/strict_numbers";
 import { lookupHolder } from "../../../ui/holders";

@@ -1,6 +1,6 @@
-import { pushRoute, replaceWithRoute } from "../../../app/navigate";
-import type { RouteArgs, RouteName } from "../../../app/routes";
 import { settings } from "../../../config/settings";
+import { pushRoute, replaceWithRoute } from "../../../core/navigation/navigate";
+import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages";
 import { AuthProvider, type SignedInUser } from "../../../core/providers/auth_provider";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";

@@ -1,4 +1,4 @@
-import { RouteView } from "../../../app/routes";
+import { RouteView } from "../../../core/navigation/route_pages";
 
 /**
  * The streak page pushed as a page of its own: the Strike tab's page through the route table,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { BroadcastStream } from "../../../ui/broadcast";
+import { BroadcastStream } from "../../../platform/broadcast";
 import { mountState } from "../../../ui/state";
 import { WorkerSupportMessage, type WorkerSupportMessageFields } from "../models/worker_support_message";
 import { inlineVideoFrameUrl } from "./support_chat_media";

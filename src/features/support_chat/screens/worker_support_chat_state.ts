@@ -1,5 +1,5 @@
 import { launchableLink } from "../../../core/services/external_link_opener";
-import type { Subscription } from "../../../ui/broadcast";
+import type { Subscription } from "../../../platform/broadcast";
 import { State } from "../../../ui/state";
 import type { WorkerSupportMessage } from "../models/worker_support_message";
 

@@ -2,6 +2,7 @@ import { settings } from "../../../config/settings";
 import { onSignOutReset } from "../../../core/providers/session_reset";
 import { isMap, type JsonMap, parseIntStrict, textOf } from "../../../core/records";
 import { session } from "../../../core/session/session";
+import { BroadcastStream, type Subscription } from "../../../platform/broadcast";
 import {
   type ChatSocket,
   type ChatSocketOptions,
@@ -13,7 +14,6 @@ import { decodeJson, decodeJsonMap, type HttpResponse } from "../../../platform/
 import { logLine } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { settleWithin } from "../../../platform/time_limit";
-import { BroadcastStream, type Subscription } from "../../../ui/broadcast";
 import {
   buildSendRequest,
   messageOfSendReply,

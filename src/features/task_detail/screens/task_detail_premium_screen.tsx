@@ -1,5 +1,5 @@
 import { IonContent, IonFooter, IonHeader, IonPage } from "@ionic/react";
-import { pushRoute } from "../../../app/navigate";
+import { pushRoute } from "../../../core/navigation/navigate";
 import { requestBack } from "../../../ui/app_back_button";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";

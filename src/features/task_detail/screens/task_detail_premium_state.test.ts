@@ -3,9 +3,9 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
 import { MemoryStreamingAudioPlayer } from "../../../platform/audio/memory_streaming_audio";
+import { BroadcastStream } from "../../../platform/broadcast";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import {
   _formatTimer,
   _TaskDetailPremiumScreenState,

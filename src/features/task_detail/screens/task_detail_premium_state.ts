@@ -1,9 +1,10 @@
-import type { RouteArgs, RouteName } from "../../../app/routes";
+import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
 import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
+import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import type { HttpPort } from "../../../platform/http/http";
 import type {
   PickedImage as GalleryImage,
@@ -12,7 +13,6 @@ import type {
 import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
-import type { BroadcastStream, Subscription } from "../../../ui/broadcast";
 import { lookupHolder } from "../../../ui/holders";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";

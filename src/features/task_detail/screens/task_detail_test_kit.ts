@@ -1,10 +1,10 @@
 import { vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
+import { BroadcastStream } from "../../../platform/broadcast";
 import { MemoryHttp } from "../../../platform/http/memory_http";
 import { MemoryImagePicker } from "../../../platform/image_picker/memory_image_picker";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { mountState } from "../../../ui/state";
 import { _TaskDetailPremiumScreenState, type TaskDetailEnv } from "./task_detail_premium_state";

@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
+import { BroadcastStream } from "../../../platform/broadcast";
 import { fakeListLayout } from "../../../shared/widgets/list_layout_testing";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { PageController } from "../page_controller";
 import { TaskFeedScreen } from "./task_feed_screen";
@@ -43,7 +43,7 @@ function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
   const deps: TaskFeedDeps = {
     taskProvider: () => tasks,
     unreadNotificationCount: async () => 12,
-    chat: () => ({
+    chat: async () => ({
       initSocket: async () => {},
       fetchUnreadCount: async () => 0,
       clearUnreadCount: () => {},

@@ -3,8 +3,8 @@ import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records";
 import type { AudioPlayer } from "../../../platform/audio/audio_player";
+import { BroadcastStream } from "../../../platform/broadcast";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
 import { type FrameClock, PageController, type PagerElement } from "../page_controller";
 import {
@@ -156,7 +156,7 @@ interface Harness {
   rebuilds: { count: number };
 }
 
-function harness(options: { playerFails?: boolean } = {}): Harness {
+function harness(options: { playerFails?: boolean; chat?: () => Promise<FakeChat> } = {}): Harness {
   const api = new FakeApi();
   const tasks = new TaskProvider(api);
   const chat = new FakeChat();
@@ -173,7 +173,7 @@ function harness(options: { playerFails?: boolean } = {}): Harness {
       notifCount.calls++;
       return notifCount.value;
     },
-    chat: () => chat,
+    chat: options.chat ?? (async () => chat),
     device: () => device,
     createAlertPlayer: () => {
       if (options.playerFails) throw new Error("no audio");
@@ -507,9 +507,9 @@ describe("_TaskFeedScreenState", () => {
     h.chat.fetchResult = 0;
     const tap = h.state.onSupportTap();
     expect(h.state._supportUnreadCount).toBe(0);
-    expect(h.chat.calls.slice(-1)).toEqual(["clear"]);
     expect(h.pushes).toEqual([["supportChat", {}]]);
     await flush();
+    expect(h.chat.calls.slice(-1)).toEqual(["clear"]);
     h.chat.calls = [];
     h.closePushed();
     await tap;
@@ -598,6 +598,29 @@ describe("_TaskFeedScreenState", () => {
     expect(ids()).toEqual([]);
   });
 
+  it("without its chat client (its chunk failed to load) the feed loads, shows no support count and still opens the chat", async () => {
+    const h = harness({ chat: () => Promise.reject(new Error("chunk lost")) });
+    h.firstFrame();
+    await flush();
+    expect(h.api.calls).toEqual(["feed", "wallet"]);
+    expect(h.state._supportUnreadCount).toBe(0);
+    void h.state.onSupportTap();
+    await flush();
+    expect(h.pushes).toEqual([["supportChat", {}]]);
+  });
+
+  it("a chat client that arrives after tear-down is never subscribed to", async () => {
+    let arrive!: (chat: FakeChat) => void;
+    const h = harness({ chat: () => new Promise((resolve) => (arrive = resolve)) });
+    h.firstFrame();
+    await flush();
+    h.state._detach();
+    arrive(h.chat);
+    await flush();
+    expect(h.chat.calls).toEqual([]);
+    expect(h.chat.counts.hasListeners).toBe(false);
+  });
+
   it("after tear-down, ticks, stream events and late loads change nothing", async () => {
     const h = harness();
     let release!: (n: number) => void;
@@ -605,6 +628,7 @@ describe("_TaskFeedScreenState", () => {
     await flush();
     h.chat.fetchUnreadCount = () => new Promise((resolve) => (release = resolve));
     void h.state._loadSupportUnreadCount();
+    await flush();
     h.state._detach();
     expect(h.player.calls).toEqual(["release"]);
     h.api.calls = [];

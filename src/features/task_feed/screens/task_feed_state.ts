@@ -1,17 +1,18 @@
-import { pushRoute } from "../../../app/navigate";
-import type { RouteArgs, RouteName } from "../../../app/routes";
+import { pushRoute } from "../../../core/navigation/navigate";
+import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { firstNonNull, isMap, type JsonMap, parseDecimalStrict, textOf } from "../../../core/records";
 import { ApiService } from "../../../core/services/api_service";
+import { type SupportChatClient, supportChatClient } from "../../../core/services/support_chat_link";
 import type { AudioPlayer, AudioPlayerFactory } from "../../../platform/audio/audio_player";
 import { HtmlAudioPlayer } from "../../../platform/audio/html_audio_player";
+import type { Listenable, Subscription } from "../../../platform/broadcast";
 import type { DeviceFacilities } from "../../../platform/device/device";
+import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
-import type { Subscription } from "../../../ui/broadcast";
 import { lookupHolder } from "../../../ui/holders";
 import { State } from "../../../ui/state";
-import { type ChatStream, WorkerChatService } from "../../support_chat/services/worker_chat_service";
 import { easeInOutCubic, PageController } from "../page_controller";
 import {
   GOOGLE_MAPS_HOST,
@@ -59,25 +60,20 @@ export const MEDIUM_IMPACT_DELAY_MS = 280;
 export const SUPPORT_PING_ASSET = "audio/support_ping.wav";
 
 /** What the feed needs of the support-chat client. */
-export interface FeedChatClient {
-  initSocket(): Promise<void>;
-  fetchUnreadCount(): Promise<number>;
-  clearUnreadCount(): void;
-  readonly onUnreadCountChanged: ChatStream<number>;
-  readonly onAllMessagesDeleted: ChatStream<string>;
-}
+export type FeedChatClient = SupportChatClient;
 
 type Push = <K extends RouteName>(name: K, args: RouteArgs[K]) => Promise<unknown>;
 
 export interface TaskFeedDeps {
   taskProvider(): TaskProvider;
   unreadNotificationCount(): Promise<number>;
-  chat(): FeedChatClient;
+  /** The support-chat client, loaded on demand. */
+  chat(): Promise<FeedChatClient>;
   device(): Pick<DeviceFacilities, "vibrate" | "haptic" | "systemSound">;
   /** The ping's player: one per feed, cut off and restarted at each alert. */
   createAlertPlayer: AudioPlayerFactory;
   push: Push;
-  lifecycle: ChatStream<AppLifecycleState>;
+  lifecycle: Listenable<AppLifecycleState>;
   afterFirstFrame(callback: () => void): void;
   /** A new pager controller (tests give one with a fake clock). */
   pageController(): PageController;
@@ -87,7 +83,7 @@ export function defaultTaskFeedDeps(): TaskFeedDeps {
   return {
     taskProvider: () => lookupHolder(TaskProvider),
     unreadNotificationCount: () => ApiService.getUnreadNotificationCount(),
-    chat: () => WorkerChatService.instance,
+    chat: supportChatClient,
     device: () => ports().device,
     createAlertPlayer: () => new HtmlAudioPlayer(),
     push: pushRoute,
@@ -286,7 +282,7 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
       this._refreshFeed();
       void this._loadUnreadNotifCount();
       this._startAutoRefreshTimer();
-      this._initSupportChatListener();
+      void this._initSupportChatListener();
     });
   }
 
@@ -391,7 +387,9 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
 
   async _loadSupportUnreadCount(): Promise<void> {
     try {
-      const count = await this.deps.chat().fetchUnreadCount();
+      const chat = await this.deps.chat();
+      if (!this.mounted) return;
+      const count = await chat.fetchUnreadCount();
       if (!this.mounted) return;
       this.setState(() => {
         this._supportUnreadCount = count;
@@ -401,13 +399,21 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     }
   }
 
-  _initSupportChatListener(): void {
+  async _initSupportChatListener(): Promise<void> {
     try {
       this._alertPlayer = this.deps.createAlertPlayer();
     } catch {
       this._alertPlayer = null;
     }
-    const chat = this.deps.chat();
+    let chat: FeedChatClient;
+    try {
+      chat = await this.deps.chat();
+    } catch (error) {
+      // Without its client the feed shows no support badge; the next visit tries again.
+      log("[FEED]", "support chat unavailable:", error);
+      return;
+    }
+    if (!this.mounted) return;
     void chat.initSocket();
     void this._loadSupportUnreadCount();
     this._unreadCountSubscription?.cancel();
@@ -523,8 +529,12 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     this.setState(() => {
       this._supportUnreadCount = 0;
     });
-    const chat = this.deps.chat();
-    chat.clearUnreadCount();
+    // Cleared as soon as the client is here; the chat page opens without waiting for it. A
+    // client that failed to load holds no count to clear.
+    this.deps.chat().then(
+      (chat) => chat.clearUnreadCount(),
+      () => {},
+    );
     try {
       await this.deps.push("supportChat", {});
     } finally {

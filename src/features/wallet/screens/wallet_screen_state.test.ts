@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryAudio, type MemoryAudioPlayer } from "../../../platform/audio/memory_audio_player";
+import { BroadcastStream } from "../../../platform/broadcast";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
-import { BroadcastStream } from "../../../ui/broadcast";
 import { mountState } from "../../../ui/state";
 import {
   _WalletScreenState,

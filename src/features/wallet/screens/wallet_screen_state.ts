@@ -1,12 +1,12 @@
-import { pushRoute } from "../../../app/navigate";
-import type { RouteArgs, RouteName } from "../../../app/routes";
+import { pushRoute } from "../../../core/navigation/navigate";
+import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { firstNonNull, type JsonMap } from "../../../core/records/records";
 import { parseDecimalStrict } from "../../../core/records/strict_numbers";
 import type { AudioPlayer, AudioPlayerFactory } from "../../../platform/audio/audio_player";
 import { HtmlAudioPlayer } from "../../../platform/audio/html_audio_player";
+import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
-import type { BroadcastStream, Subscription } from "../../../ui/broadcast";
 import { lookupHolder } from "../../../ui/holders";
 import { State } from "../../../ui/state";
 

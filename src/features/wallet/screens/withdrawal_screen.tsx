@@ -10,7 +10,7 @@ import {
   shieldCheckmark,
   timeOutline,
 } from "ionicons/icons";
-import { popRoute, pushRoute } from "../../../app/navigate";
+import { popRoute, pushRoute } from "../../../core/navigation/navigate";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";

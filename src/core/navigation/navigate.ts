@@ -1,5 +1,5 @@
-import { NavigationService } from "../core/services/navigation_service";
-import { type RouteArgs, type RouteName, routePage } from "./routes";
+import { NavigationService } from "../services/navigation_service";
+import { type RouteArgs, type RouteName, routePage } from "./route_pages";
 
 // Navigation by route on the app's one navigator. Each call is a no-op (settling with
 // undefined) until the root has mounted.

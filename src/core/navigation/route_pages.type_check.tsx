@@ -1,5 +1,5 @@
 import { pushRoute, replaceWithRoute, setRootRoute } from "./navigate";
-import { RouteView, routePage } from "./routes";
+import { RouteView, routePage } from "./route_pages";
 
 // Checked by the type check only (never run): a route is named from the table and takes exactly
 // its own arguments. Each marked line must fail to compile; an unmarked one must compile.

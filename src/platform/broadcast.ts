@@ -50,3 +50,8 @@ export class BroadcastStream<T> {
     this.listeners = [];
   }
 }
+
+/** What a listener may do with a stream: subscribe. */
+export interface Listenable<T> {
+  listen(listener: (event: T) => void): Subscription;
+}
