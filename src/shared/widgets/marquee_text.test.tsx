@@ -12,6 +12,8 @@ class Surface implements ScrollSurface {
 
 let frames: Array<() => void>;
 const original = _MarqueeTextState.afterFrame;
+const originalMotion = _MarqueeTextState.reducedMotion;
+let reducedMotion = false;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -19,10 +21,13 @@ beforeEach(() => {
   _MarqueeTextState.afterFrame = (callback) => {
     frames.push(callback);
   };
+  reducedMotion = false;
+  _MarqueeTextState.reducedMotion = () => reducedMotion;
 });
 
 afterEach(() => {
   _MarqueeTextState.afterFrame = original;
+  _MarqueeTextState.reducedMotion = originalMotion;
   vi.useRealTimers();
 });
 
@@ -59,6 +64,25 @@ describe("_MarqueeTextState", () => {
     runFrame();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(surface.scrollLeft).toBe(0);
+  });
+
+  it("with reduced motion a long text rests at its start; the setting turned on mid-loop ends the loop", async () => {
+    reducedMotion = true;
+    const resting = new Surface(300);
+    marquee(resting);
+    runFrame();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(resting.scrollLeft).toBe(0);
+
+    reducedMotion = false;
+    const moving = new Surface(300);
+    marquee(moving);
+    runFrame();
+    await vi.advanceTimersByTimeAsync(2_000 + 4_000 + 1_000 + 4_000);
+    expect(moving.scrollLeft).toBe(0);
+    reducedMotion = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(moving.scrollLeft).toBe(0);
   });
 
   it("waits for the first frame before it checks", async () => {

@@ -1,9 +1,11 @@
 import { type CSSProperties, useCallback } from "react";
 import { delay } from "../../platform/time_limit";
+import { prefersReducedMotion, useReducedMotion } from "../../ui/motion";
 import { State, useScreenState } from "../../ui/state";
 
 // A single-line text that, while it is too long for its box, rests at its start, scrolls slowly
-// to its end, rests, scrolls back, and so on. Only its own controller moves it.
+// to its end, rests, scrolls back, and so on. Only its own controller moves it; while the phone
+// asks for reduced motion it rests at its start and the worker's finger scrolls it instead.
 
 /** What the controller needs of the scrolling element. */
 export interface ScrollSurface {
@@ -80,6 +82,8 @@ export class _MarqueeTextState extends State<MarqueeTextProps> {
   static afterFrame: (callback: () => void) => void = (callback) => {
     requestAnimationFrame(() => callback());
   };
+  /** Whether the phone asks for reduced motion (replaced in tests). */
+  static reducedMotion: () => boolean = prefersReducedMotion;
 
   readonly controller = new HorizontalScrollController();
   _disposed = false;
@@ -106,7 +110,7 @@ export class _MarqueeTextState extends State<MarqueeTextProps> {
   }
 
   private _canRun(): boolean {
-    return this._shown() && this.controller.hasClients;
+    return this._shown() && this.controller.hasClients && !_MarqueeTextState.reducedMotion();
   }
 
   async _checkOverflowAndStart(): Promise<void> {
@@ -148,11 +152,18 @@ export class _MarqueeTextState extends State<MarqueeTextProps> {
 export function MarqueeText(props: MarqueeTextProps) {
   const state = useScreenState(props, (p) => new _MarqueeTextState(p));
   const attach = useCallback((element: HTMLDivElement | null) => state.controller.attach(element), [state]);
+  const still = useReducedMotion();
   return (
     <div
       ref={attach}
       data-testid="marquee-text"
-      style={{ overflow: "hidden", whiteSpace: "nowrap", maxWidth: "100%" }}
+      style={{
+        overflowX: still ? "auto" : "hidden",
+        overflowY: "hidden",
+        scrollbarWidth: "none",
+        whiteSpace: "nowrap",
+        maxWidth: "100%",
+      }}
     >
       <span style={{ ...props.style, whiteSpace: "nowrap", display: "inline-block" }}>{props.text}</span>
     </div>

@@ -18,6 +18,7 @@ import { cssAsset } from "../../../shared/asset_urls";
 import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
 import { useTabShown } from "../../../shared/widgets/tab_shown";
 import { showDialog } from "../../../ui/dialogs";
+import { useReducedMotion } from "../../../ui/motion";
 import { useScreenState } from "../../../ui/state";
 import { _JungleRoadPainter } from "./jungle_road";
 import {
@@ -90,20 +91,25 @@ function Icon({
   return <IonIcon src={src} aria-hidden="true" style={{ fontSize: size, color, flex: "none", ...style }} />;
 }
 
-/** The chest plays while its page is on screen and rests where it stopped while it is hidden. */
+/**
+ * The chest plays while its page is on screen and rests where it stopped while it is hidden;
+ * with reduced motion it shows its first frame.
+ */
 function TreasureAnimation({ size }: { size: number }) {
   const shown = useTabShown();
+  const still = useReducedMotion();
+  const playing = shown && !still;
   const player = useRef<LottieHandle | null>(null);
   useEffect(() => {
-    if (shown) player.current?.play();
+    if (playing) player.current?.play();
     else player.current?.pause();
-  }, [shown]);
+  }, [playing]);
   return (
     <Lottie
       lottieRef={player}
       src={treasureAnimation}
       loop
-      autoplay={shown}
+      autoplay={playing}
       style={{ width: size, height: size }}
       data-testid="streak-treasure"
     />

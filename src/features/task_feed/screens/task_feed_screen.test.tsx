@@ -70,6 +70,7 @@ function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
       cb();
     },
     pageController: () => new PageController(0),
+    reducedMotion: () => false,
     ...overrides,
   };
   render(<TaskFeedScreen deps={deps} />);

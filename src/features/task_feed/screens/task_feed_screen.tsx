@@ -92,6 +92,7 @@ function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: 
     >
       {active ? (
         <span
+          className="feed-support-ring"
           style={{ ...styles.ring, animationPlayState: ringShown ? "running" : "paused" }}
           data-testid="support-ring"
           data-turning={String(ringShown)}
@@ -340,7 +341,6 @@ const styles = {
     inset: 0,
     borderRadius: "50%",
     background: "conic-gradient(from 0deg, transparent, #22D3EE, #38BDF8, #A855F7, transparent)",
-    animation: "vantro-feed-ring 2400ms linear infinite",
   },
   badge: {
     position: "absolute",

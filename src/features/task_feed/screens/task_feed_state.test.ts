@@ -154,9 +154,14 @@ interface Harness {
   firstFrame(): void;
   closePushed(): void;
   rebuilds: { count: number };
+  /** The phone's reduced-motion setting, as the state reads it. */
+  motion: { reduced: boolean };
 }
 
-function harness(options: { playerFails?: boolean; chat?: () => Promise<FakeChat> } = {}): Harness {
+function harness(
+  options: { playerFails?: boolean; chat?: () => Promise<FakeChat>; reducedMotion?: boolean } = {},
+): Harness {
+  const motion = { reduced: options.reducedMotion ?? false };
   const api = new FakeApi();
   const tasks = new TaskProvider(api);
   const chat = new FakeChat();
@@ -190,6 +195,7 @@ function harness(options: { playerFails?: boolean; chat?: () => Promise<FakeChat
       frame = cb;
     },
     pageController: () => new PageController(0, fakeFrames),
+    reducedMotion: () => motion.reduced,
   };
   const rebuilds = { count: 0 };
   const state = mountState(new _TaskFeedScreenState({}, deps), () => rebuilds.count++);
@@ -204,6 +210,7 @@ function harness(options: { playerFails?: boolean; chat?: () => Promise<FakeChat
     lifecycle,
     notifCount,
     rebuilds,
+    motion,
     firstFrame: () => frame?.(),
     closePushed: () => close?.(),
   };
@@ -496,6 +503,42 @@ describe("_TaskFeedScreenState", () => {
     expect(h.state._currentBannerIndex).toBe(3);
     await vi.advanceTimersByTimeAsync(4500);
     expect(h.state._currentBannerIndex).toBe(0);
+  });
+
+  it("with reduced motion the banner waits for the worker, and turns again once the setting is off at a resume", async () => {
+    const h = harness({ reducedMotion: true });
+    const el = pager(412);
+    h.state._bannerController?.attach(el);
+    expect(h.state._bannerTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.state._currentBannerIndex).toBe(0);
+    expect(el.scrollLeft).toBe(0);
+    // The worker's own swipe still moves it.
+    el.scrollLeft = 2 * 412;
+    expect(h.state._currentBannerIndex).toBe(2);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.state._currentBannerIndex).toBe(2);
+
+    // A resume reads the setting again; a setting turned on while the carousel runs stops it too.
+    h.motion.reduced = false;
+    h.lifecycle.add("resumed");
+    await flush();
+    await vi.advanceTimersByTimeAsync(4500 + 700);
+    expect(h.state._currentBannerIndex).toBe(3);
+    h.motion.reduced = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.state._currentBannerIndex).toBe(3);
+  });
+
+  it("with reduced motion an admin message alerts without the icon's swing", async () => {
+    const h = harness({ reducedMotion: true });
+    h.firstFrame();
+    await flush();
+    h.chat.adminMessage();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(h.state._supportUnreadCount).toBe(1);
+    expect(h.device.calls).toEqual(["vibrate", "sound:alert", "haptic:heavy", "haptic:medium"]);
+    expect(h.state._shakeController?.runs).toBe(0);
   });
 
   it("the support tap clears the badge at once and reloads the count when the chat page closes", async () => {

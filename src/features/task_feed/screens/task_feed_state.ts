@@ -12,6 +12,7 @@ import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
 import { lookupHolder } from "../../../ui/holders";
+import { prefersReducedMotion } from "../../../ui/motion";
 import { State } from "../../../ui/state";
 import { easeInOutCubic, PageController } from "../page_controller";
 import {
@@ -77,6 +78,8 @@ export interface TaskFeedDeps {
   afterFirstFrame(callback: () => void): void;
   /** A new pager controller (tests give one with a fake clock). */
   pageController(): PageController;
+  /** Whether the phone asks for reduced motion: the carousel then waits for the worker. */
+  reducedMotion(): boolean;
 }
 
 export function defaultTaskFeedDeps(): TaskFeedDeps {
@@ -92,6 +95,7 @@ export function defaultTaskFeedDeps(): TaskFeedDeps {
       requestAnimationFrame(() => callback());
     },
     pageController: () => new PageController(0),
+    reducedMotion: prefersReducedMotion,
   };
 }
 
@@ -353,11 +357,14 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     }, AUTO_REFRESH_MS);
   }
 
+  /** Turns the carousel every few seconds, unless the phone asks for reduced motion. */
   _startBannerAutoPlay(): void {
     if (this._bannerTimer !== null) clearInterval(this._bannerTimer);
+    this._bannerTimer = null;
+    if (this.deps.reducedMotion()) return;
     this._bannerTimer = setInterval(() => {
       const controller = this._bannerController;
-      if (!this.mounted || !controller?.hasClients) return;
+      if (!this.mounted || !controller?.hasClients || this.deps.reducedMotion()) return;
       void controller.animateToPage(
         (this._currentBannerIndex + 1) % BANNER_PAGES,
         BANNER_ANIMATION_MS,
@@ -472,7 +479,9 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
         // No ping.
       }
     }
-    if (this.mounted && this._shakeController) {
+    // The icon's swing is motion the worker did not start: with reduced motion the badge, the
+    // sound and the vibration tell of the message alone.
+    if (this.mounted && this._shakeController && !this.deps.reducedMotion()) {
       const shake = this._shakeController;
       this.setState(() => {
         shake.runs++;

@@ -18,6 +18,7 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { PlatformLogo } from "../../../shared/widgets/platform_logo";
 import { lookupHolder, useWatch } from "../../../ui/holders";
+import { useReducedMotion } from "../../../ui/motion";
 import type { PageController } from "../page_controller";
 
 // The hero area of the feed: its dark-green block with sparkles, four promotional slides in a
@@ -187,9 +188,13 @@ export function _buildFloatingBadge(logo: ReactNode, style?: CSSProperties): Rea
 const WATCHES_VIEW = typeof IntersectionObserver !== "undefined";
 const IN_VIEW = WATCHES_VIEW ? [lottieInView()] : [];
 
-/** The treasure-box animation, or the fallback icon when it cannot be loaded. */
+/**
+ * The treasure-box animation, or the fallback icon when it cannot be loaded. With reduced motion
+ * it shows its first frame.
+ */
 function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
   const [failed, setFailed] = useState(false);
+  const still = useReducedMotion();
   if (failed) {
     return (
       <IonIcon
@@ -201,12 +206,13 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
     );
   }
   // It plays only while on screen: off screen (the feed scrolled down, another slide showing) its
-  // frames would redraw the whole scrolled page for nothing.
+  // frames would redraw the whole scrolled page for nothing. A new player starts when the
+  // setting changes, so that one already playing stops.
   return (
-    <LottieInteractions interactions={IN_VIEW}>
+    <LottieInteractions key={String(still)} interactions={still ? [] : IN_VIEW}>
       <LottieSvg
         src={animationUrl(TREASURE_BOX)}
-        autoplay={!WATCHES_VIEW}
+        autoplay={!WATCHES_VIEW && !still}
         loop
         data-testid="treasure-box"
         style={{ width: size, height: size }}

@@ -1,7 +1,8 @@
 import { wholeUpTo } from "./scenery_clock";
 
 // The parrot at the foot of the wallet page: it flies off its branch and comes back on random
-// timers, or flies off when tapped while perched. A flight takes one second.
+// timers, or flies off when tapped while perched. A flight takes one second. While the phone
+// asks for reduced motion it sits on its branch and flies only when tapped (and comes back).
 
 export const PARROT_FLIGHT_MS = 1000;
 
@@ -15,6 +16,8 @@ export class _AnimatedJungleParrotBranchState {
   /** Set when the controller jumped without animating (the start away). */
   jumped = false;
   flight: ParrotFlight = "perched";
+  /** Reduced motion: no flight starts by itself. */
+  _still = false;
   private _flightEnd: ReturnType<typeof setTimeout> | null = null;
   private _mounted = false;
 
@@ -25,6 +28,7 @@ export class _AnimatedJungleParrotBranchState {
 
   initState(): void {
     this._mounted = true;
+    if (this._still) return;
     if (this._random() < 0.45) {
       this._isFlownAway = true;
       this.controller = 1;
@@ -41,8 +45,18 @@ export class _AnimatedJungleParrotBranchState {
     this._flightTimer = null;
   }
 
+  /** Stops the flights that start by themselves while `still`, and lets them start again after. */
+  setStill(still: boolean): void {
+    if (still === this._still) return;
+    this._still = still;
+    if (!this._mounted || this._isFlownAway) return;
+    if (still) this._cancelTimer();
+    else this._scheduleFlyAway();
+  }
+
   _scheduleFlyAway(initialDelaySeconds?: number): void {
     this._cancelTimer();
+    if (this._still) return;
     const seconds = initialDelaySeconds ?? 15 + wholeUpTo(this._random, 29);
     this._flightTimer = setTimeout(() => {
       this._flightTimer = null;

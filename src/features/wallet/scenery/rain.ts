@@ -88,6 +88,8 @@ export class _DynamicRainforestRainOverlayState {
   readonly _rainDrops: _RainDrop[];
   _rainIntensity = INITIAL_RAIN_INTENSITY;
   _weatherTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reduced motion: the weather holds (no change of strength, no fade). */
+  _still = false;
   private _mounted = false;
   private readonly _startedAt: number;
 
@@ -105,7 +107,19 @@ export class _DynamicRainforestRainOverlayState {
 
   initState(): void {
     this._mounted = true;
-    this._scheduleWeatherTransition();
+    if (!this._still) this._scheduleWeatherTransition();
+  }
+
+  /** Holds the weather while the phone asks for reduced motion, and lets it change again after. */
+  setStill(still: boolean): void {
+    if (still === this._still) return;
+    this._still = still;
+    if (still) {
+      if (this._weatherTimer !== null) clearTimeout(this._weatherTimer);
+      this._weatherTimer = null;
+    } else if (this._mounted) {
+      this._scheduleWeatherTransition();
+    }
   }
 
   /** The rain controller's value now, in [0, 1). */

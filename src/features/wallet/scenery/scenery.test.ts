@@ -122,6 +122,22 @@ describe("the weather", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("holds while still (reduced motion) and changes again once the stillness ends", async () => {
+    const random = scripted([...new Array(550).fill(0.5), 0, 0.2]);
+    const state = new _DynamicRainforestRainOverlayState({ random, now: () => 0 });
+    state.setStill(true);
+    state.initState();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(state._rainIntensity).toBe(0.75);
+    state.setStill(false);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(state._rainIntensity).toBeCloseTo(0.4, 9);
+    state.setStill(true);
+    expect(vi.getTimerCount()).toBe(0);
+    state.dispose();
+  });
+
   it("follows the clock through its 900 ms cycle", () => {
     let now = 1000;
     const state = new _DynamicRainforestRainOverlayState({ random: Math.random, now: () => now });
@@ -199,6 +215,24 @@ describe("the parrot", () => {
     expect(parrot.flight).toBe("flyingAway");
     parrot.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("while still it sits on its branch, flies only when tapped, comes back and stays", async () => {
+    // no start draw while still; return delay after the tap (r=0 → 10 s), then a fly-away
+    // delay once the stillness ends (r=0 → 15 s).
+    const parrot = new _AnimatedJungleParrotBranchState(scripted([0, 0]));
+    parrot.setStill(true);
+    parrot.initState();
+    expect([parrot.flight, vi.getTimerCount()]).toEqual(["perched", 0]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(parrot.flight).toBe("perched");
+    parrot.onBirdTapped();
+    await vi.advanceTimersByTimeAsync(1000 + 10_000 + 1000);
+    expect([parrot.flight, vi.getTimerCount()]).toEqual(["perched", 0]);
+    parrot.setStill(false);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(parrot.flight).toBe("flyingAway");
+    parrot.dispose();
   });
 
   it("does nothing more once disposed mid-flight", async () => {

@@ -3,13 +3,15 @@ import { type CSSProperties, useEffect, useReducer, useRef, useState } from "rea
 import birdAnimation from "../../../../assets/animations/parrot_bird_only.json";
 import branchAnimation from "../../../../assets/animations/parrot_branch_only.json";
 import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
+import { useReducedMotion } from "../../../ui/motion";
 import { _AnimatedJungleParrotBranchState, PARROT_FLIGHT_MS } from "./parrot";
 import { _DynamicRainforestRainOverlayState, _RainforestRainPainter } from "./rain";
 import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
 
 // The wallet page's rainforest: rain on a canvas, fixed fireflies and the parrot on its branch.
 // None of it reads data; each part draws only while `running` (the page in front, the app not
-// paused) and releases its timers and frames when it goes.
+// paused) and releases its timers and frames when it goes. While the phone asks for reduced
+// motion it is a still picture: one frame of rain, the weather held, the parrot on its branch.
 
 export const WALLET_PAGE_COLOUR = "#01140B";
 
@@ -19,23 +21,24 @@ function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env:
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _DynamicRainforestRainOverlayState(env, rebuild));
-  const [loop] = useState(
-    () =>
-      new FrameLoop(env.frames, () => {
-        const canvas = canvasRef.current;
-        const context = canvas?.getContext("2d");
-        if (!canvas || !context) return;
-        const width = canvas.clientWidth;
-        const height = canvas.clientHeight;
-        const ratio = window.devicePixelRatio || 1;
-        if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-          canvas.width = Math.round(width * ratio);
-          canvas.height = Math.round(height * ratio);
-        }
-        context.setTransform(ratio, 0, 0, ratio, 0, 0);
-        _RainforestRainPainter.paint(context, width, height, state.progress(), state._rainDrops);
-      }),
-  );
+  const still = useReducedMotion();
+  const [paint] = useState(() => () => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext("2d");
+    if (!canvas || !context) return;
+    const width = canvas.clientWidth;
+    const height = canvas.clientHeight;
+    const ratio = window.devicePixelRatio || 1;
+    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+      canvas.width = Math.round(width * ratio);
+      canvas.height = Math.round(height * ratio);
+    }
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    _RainforestRainPainter.paint(context, width, height, state.progress(), state._rainDrops);
+  });
+  const [loop] = useState(() => new FrameLoop(env.frames, paint));
+  // Before the state starts, so that it starts still when it should.
+  useEffect(() => state.setStill(still), [state, still]);
   useEffect(() => {
     state.initState();
     return () => {
@@ -43,16 +46,18 @@ function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env:
       state.dispose();
     };
   }, [state, loop]);
+  const moving = running && !still;
   useEffect(() => {
-    if (running) loop.start();
+    if (moving) loop.start();
     else loop.stop();
-  }, [running, loop]);
+    if (still) paint();
+  }, [moving, still, loop, paint]);
   return (
     <canvas
       ref={canvasRef}
       data-testid="wallet-rain"
       data-intensity={state._rainIntensity.toFixed(3)}
-      data-running={String(running)}
+      data-running={String(moving)}
       style={{
         ...fill,
         width: "100%",
@@ -96,6 +101,12 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
   const [state] = useState(() => new _AnimatedJungleParrotBranchState(random, rebuild));
   const branch = useRef<LottieHandle | null>(null);
   const bird = useRef<LottieHandle | null>(null);
+  const still = useReducedMotion();
+  const moving = running && !still;
+  useEffect(() => {
+    state.setStill(still);
+    rebuild();
+  }, [state, still]);
   useEffect(() => {
     state.initState();
     rebuild();
@@ -103,16 +114,16 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
   }, [state]);
   useEffect(() => {
     for (const player of [branch.current, bird.current]) {
-      if (running) player?.play();
+      if (moving) player?.play();
       else player?.pause();
     }
-  }, [running]);
+  }, [moving]);
   return (
     <div style={{ position: "relative", width: 160, height: 160 }} data-testid="wallet-parrot">
       <Lottie
         lottieRef={branch}
         src={branchAnimation}
-        autoplay={running}
+        autoplay={moving}
         loop
         style={{ position: "absolute", inset: 0, pointerEvents: "none" }}
       />
@@ -127,7 +138,7 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
         <Lottie
           lottieRef={bird}
           src={birdAnimation}
-          autoplay={running}
+          autoplay={moving}
           loop
           style={{ width: "100%", height: "100%" }}
         />
