@@ -7,7 +7,8 @@ import type { Fault, RecordedRequest } from "../sandbox/context";
 // control API, the Auth emulator, screenshots, the recorded phone-only and method-channel calls
 // and the sandbox's account chooser. Every test starts from the "default" scenario with no
 // emulator accounts, and fails when the page raised an uncaught error or asked for anything
-// beyond loopback.
+// beyond loopback. A tab the app opens on an outside site (a map, a video, a store page) is
+// answered inside the browser with the sandbox's stand-in page, so that nothing leaves.
 
 export type SandboxFault = Fault;
 export type { RecordedRequest };
@@ -40,10 +41,20 @@ export interface ChannelCall {
   args: unknown;
 }
 
+/** An outside address a tab of the app's asked for, answered with the sandbox's stand-in page. */
+export interface StandInAnswer {
+  url: string;
+  /** The Referer the tab sent with it, if any. */
+  referer: string | undefined;
+}
+
 interface Fixtures {
   sandbox: SandboxControl;
+  /** The outside addresses the app's tabs asked for, in order, each answered by the sandbox. */
+  outsideTabs: StandInAnswer[];
   emulator: EmulatorControl;
-  shot(name: string): Promise<string>;
+  /** A full-page screenshot of the app's page (or of another tab) into e2e/screens/. */
+  shot(name: string, of?: Page): Promise<string>;
   deviceCalls(): Promise<DeviceCall[]>;
   /** The calls the app made on its native method channels (none of which answers here). */
   channelCalls(): Promise<ChannelCall[]>;
@@ -148,31 +159,67 @@ export const test = base.extend<Fixtures>({
     { auto: true },
   ],
 
-  context: async ({ context }, use, testInfo) => {
-    const outside: string[] = [];
+  // biome-ignore lint/correctness/noEmptyPattern: the test runner reads fixture needs from this pattern
+  outsideTabs: async ({}, use) => {
+    await use([]);
+  },
+
+  context: async ({ context, sandbox, outsideTabs }, use, testInfo) => {
+    const outside: Request[] = [];
+    const answered = new WeakSet<Request>();
     const errors: string[] = [];
+    const websockets: string[] = [];
+    let appPage: Page | null = null;
     // Record and refuse anything that is not loopback, before it can leave the machine.
     await context.route(
       (url) => !isLocalUrl(url.href),
       async (route) => {
-        outside.push(`${route.request().method()} ${route.request().url()}`);
+        outside.push(route.request());
         await route.abort("blockedbyclient");
       },
     );
+    // A tab the app opened, going to an outside address: the sandbox's stand-in page answers it
+    // here in the browser. Everything else outside (the app's own page included) is refused above.
+    await context.route(
+      (url) => !isLocalUrl(url.href),
+      async (route) => {
+        const request = route.request();
+        if (!request.isNavigationRequest() || request.frame().parentFrame() !== null) return route.fallback();
+        const tab = request.frame().page();
+        if (tab === appPage) return route.fallback();
+        answered.add(request);
+        outsideTabs.push({
+          url: request.url(),
+          referer: (await request.headerValue("referer")) ?? undefined,
+        });
+        const standIn = await fetch(`${sandbox.url}/outside?url=${encodeURIComponent(request.url())}`);
+        await route.fulfill({
+          status: standIn.status,
+          contentType: standIn.headers.get("content-type") ?? "text/html",
+          body: await standIn.text(),
+        });
+      },
+    );
     const watch = (page: Page) => {
+      appPage ??= page;
       page.on("pageerror", (error) => errors.push(`${page.url()}: ${error.stack ?? error.message}`));
       page.on("request", (request: Request) => {
-        if (!isLocalUrl(request.url())) outside.push(`${request.method()} ${request.url()}`);
+        if (!isLocalUrl(request.url())) outside.push(request);
       });
       page.on("websocket", (socket) => {
-        if (!isLocalUrl(socket.url())) outside.push(`WEBSOCKET ${socket.url()}`);
+        if (!isLocalUrl(socket.url())) websockets.push(`WEBSOCKET ${socket.url()}`);
       });
     };
     context.pages().forEach(watch);
     context.on("page", watch);
     await use(context);
     await context.unrouteAll({ behavior: "ignoreErrors" }).catch(() => {});
-    const unique = [...new Set(outside)];
+    const unique = [
+      ...new Set([
+        ...outside.filter((r) => !answered.has(r)).map((r) => `${r.method()} ${r.url()}`),
+        ...websockets,
+      ]),
+    ];
     if (errors.length > 0) testInfo.annotations.push({ type: "page errors", description: errors.join("\n") });
     expect(errors, "the page raised uncaught errors").toEqual([]);
     expect(unique, "requests left 127.0.0.1").toEqual([]);
@@ -181,9 +228,9 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use, testInfo) => {
     const dir = join(testInfo.project.testDir, "screens");
     mkdirSync(dir, { recursive: true });
-    await use(async (name) => {
+    await use(async (name, of = page) => {
       const file = join(dir, `${fileSafe(testInfo.title)}-${fileSafe(name)}.png`);
-      await page.screenshot({ path: file, fullPage: true });
+      await of.screenshot({ path: file, fullPage: true });
       return file;
     });
   },

@@ -135,11 +135,14 @@ test("the instruction video opens in the sheet, and each of its five ways out cl
   expect(Object.fromEntries(new URL(frames[0].url, sandbox.url).searchParams)).toEqual(PLAYER_SETTINGS);
   await shot("video-sheet");
 
-  // Out to the video service's own app: the sheet stays.
+  // Out to the video service in a tab of its own, and back: the sheet stays.
+  const tab = page.context().waitForEvent("page");
   await sheet.getByTestId("video-sheet-open-external").click();
-  await expect
-    .poll(async () => (await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args[0]))
-    .toEqual([`https://www.youtube.com/watch?v=${VIDEO_ID}`]);
+  await (await tab).waitForURL(`https://www.youtube.com/watch?v=${VIDEO_ID}`);
+  await page.bringToFront();
+  expect((await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args[0])).toEqual([
+    `https://www.youtube.com/watch?v=${VIDEO_ID}`,
+  ]);
   await expect(sheet).toBeVisible();
 
   // 1. "Got it, Continue".

@@ -10,7 +10,7 @@ import {
   type Row,
 } from "./demo_account";
 import { demoFeed, demoOwnTasks, generatedFeed, hostileFeed, type Task } from "./demo_tasks";
-import { embedPlayerPage, requestedRange, voiceGuideWav } from "./media_stand_ins";
+import { embedPlayerPage, outsideSitePage, requestedRange, voiceGuideWav } from "./media_stand_ins";
 import { platformIcon, proofPlaceholder } from "./png_icon";
 
 // The marketplace REST API under /api/v1 as the worker app speaks it, with state per worker
@@ -766,6 +766,15 @@ export const marketplaceModule: SandboxModule = {
         Object.entries(query).filter((entry): entry is [string, string] => typeof entry[1] === "string"),
       );
       return reply.type("text/html; charset=utf-8").send(embedPlayerPage(videoId, params));
+    });
+
+    // The outside sites tasks link to: a tab the app opens on one of them is answered with this
+    // page in a local run (the journeys route it here), so that it reaches nothing outside.
+    app.get("/outside", async (request, reply) => {
+      const { url } = request.query as { url?: unknown };
+      if (typeof url !== "string" || url === "")
+        return reply.code(400).type("text/html").send("<p>No address</p>");
+      return reply.type("text/html; charset=utf-8").send(outsideSitePage(url));
     });
 
     // ---------------------------------------------------------------- control

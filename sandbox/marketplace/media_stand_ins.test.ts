@@ -76,3 +76,20 @@ describe("the embedded player's stand-in", () => {
     expect((await get(`/embed/${id}`)).status).toBe(404);
   });
 });
+
+describe("the outside site's stand-in", () => {
+  it("names the address it stands in for, as text", async () => {
+    const address = 'https://maps.google.com/?cid=1804452218891133&q=<b>"x"</b>';
+    const reply = await get(`/outside?url=${encodeURIComponent(address)}`);
+    const html = await reply.text();
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("content-type")).toContain("text/html");
+    expect(html).toContain("<title>maps.google.com</title>");
+    expect(html).toContain("cid=1804452218891133&amp;q=&lt;b&gt;&quot;x&quot;&lt;/b&gt;");
+    expect(html).not.toContain("<b>");
+  });
+
+  it("asks for an address", async () => {
+    expect((await get("/outside")).status).toBe(400);
+  });
+});

@@ -100,3 +100,21 @@ small{color:#94a3b8;max-width:90%;text-align:center;font-size:10px}
 })();
 </script></body></html>`;
 }
+
+/**
+ * The page a tab opened on an outside site (a map listing, a video, a store page) shows in a
+ * local run: it names the address it stands in for, as text, and loads nothing.
+ */
+export function outsideSitePage(address: string): string {
+  let host = "";
+  try {
+    host = new URL(address).host;
+  } catch {
+    // Named as given.
+  }
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(host || address)}</title>
+<style>body{margin:0;padding:24px;font:15px/1.5 sans-serif;color:#0f172a;background:#f8fafc}code{word-break:break-all}</style>
+</head><body><h1 id="site">${escapeHtml(host || address)}</h1>
+<p>The sandbox's stand-in for <code id="address">${escapeHtml(address)}</code></p></body></html>`;
+}

@@ -3,7 +3,8 @@ import { HtmlStreamingAudio } from "./audio/html_streaming_audio";
 import { CapacitorChannelTransport, MemoryChannelTransport } from "./channels/method_channel";
 import { sandboxChannelHandler } from "./channels/sandbox_channels";
 import { DeviceCrashReporter, LogCrashReporter } from "./crash/crash_reporter";
-import { CapacitorDevice, RecordingDevice } from "./device/device";
+import { BrowserDevice } from "./device/browser_device";
+import { CapacitorDevice } from "./device/device";
 import { LazyDocumentDb } from "./docdb/lazy_document_db";
 import { SandboxDocumentDb } from "./docdb/sandbox_db";
 import { CapacitorFileSystem } from "./files/capacitor_file_system";
@@ -70,7 +71,7 @@ export async function installRealPorts(config: Settings, host: PlatformHost): Pr
         })
       : new DevicePackageInfo(),
     files,
-    device: sandbox ? new RecordingDevice(true) : new CapacitorDevice(),
+    device: sandbox ? new BrowserDevice() : new CapacitorDevice(),
     // In the browser build the sandbox answers the native channels for the worker signed in.
     channels: sandbox
       ? new MemoryChannelTransport(

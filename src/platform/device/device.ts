@@ -4,8 +4,9 @@ import { Clipboard } from "@capacitor/clipboard";
 import { Haptics, ImpactStyle } from "@capacitor/haptics";
 import { FileOpener } from "@capacitor-community/file-opener";
 
-// Facilities that only a phone has. On the device each goes to its plugin; in the sandbox and
-// in tests a recording adapter keeps every call where the journeys and tests can read it.
+// Facilities that only a phone has. On the device each goes to its plugin; in tests a recording
+// adapter keeps every call where the tests can read it, and the browser build's adapter
+// (browser_device.ts) records each call too and carries out what a browser can.
 
 export type LaunchMode = "externalApplication" | "platformDefault" | "inAppBrowser";
 
@@ -86,6 +87,8 @@ export class RecordingDevice implements DeviceFacilities {
   openFileResult = { opened: true, message: "done" };
   launchResult = true;
   canLaunchResult = true;
+  /** When set, copyText raises it (a clipboard that refuses the write). */
+  copyFailure: Error | null = null;
 
   constructor(private readonly persist = false) {
     let restored: DeviceCall[] = [];
@@ -100,7 +103,7 @@ export class RecordingDevice implements DeviceFacilities {
     if (persist && typeof window !== "undefined") window.__vantroDeviceCalls = this.calls;
   }
 
-  private record(facility: keyof DeviceFacilities, args: unknown[]): void {
+  protected record(facility: keyof DeviceFacilities, args: unknown[]): void {
     this.calls.push({ facility, args, at: Date.now() });
     if (this.persist && typeof sessionStorage !== "undefined") {
       sessionStorage.setItem(STORAGE_KEY, JSON.stringify(this.calls));
@@ -137,5 +140,6 @@ export class RecordingDevice implements DeviceFacilities {
   }
   async copyText(text: string) {
     this.record("copyText", [text]);
+    if (this.copyFailure) throw this.copyFailure;
   }
 }

@@ -46,6 +46,7 @@ interface Rig {
   snacks: Array<{ text: string; kind: string }>;
   copied: string[];
   reply: { next: () => Promise<JsonMap> };
+  clipboard: { refuses: boolean };
 }
 
 async function open(profile: JsonMap, kyc: JsonMap | null = null): Promise<Rig> {
@@ -55,6 +56,7 @@ async function open(profile: JsonMap, kyc: JsonMap | null = null): Promise<Rig> 
   const snacks: Array<{ text: string; kind: string }> = [];
   const copied: string[] = [];
   const reply = { next: async (): Promise<JsonMap> => ({ success: true }) };
+  const clipboard = { refuses: false };
   const state = new _KycBankDetailsScreenState(
     {},
     {
@@ -66,13 +68,14 @@ async function open(profile: JsonMap, kyc: JsonMap | null = null): Promise<Rig> 
     {
       snack: (text, kind) => snacks.push({ text, kind }),
       copy: async (text) => {
+        if (clipboard.refuses) throw new Error("Write permission denied.");
         copied.push(text);
       },
     },
     () => provider,
   );
   mountState(state);
-  return { state, provider, server, sent, snacks, copied, reply };
+  return { state, provider, server, sent, snacks, copied, reply, clipboard };
 }
 
 describe("filling the form", () => {
@@ -345,5 +348,13 @@ describe("status card and saved tiles", () => {
     await rig.state.copyTile("ravi@okaxis");
     expect(rig.copied).toEqual(["ravi@okaxis"]);
     expect(rig.snacks).toEqual([{ text: "Copied ravi@okaxis to clipboard", kind: "copied" }]);
+  });
+
+  it("a clipboard that refuses the write: no message says it was copied", async () => {
+    const rig = await open({});
+    rig.clipboard.refuses = true;
+    await rig.state.copyTile("ravi@okaxis");
+    expect(rig.copied).toEqual([]);
+    expect(rig.snacks).toEqual([]);
   });
 });

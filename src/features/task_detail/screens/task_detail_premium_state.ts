@@ -481,7 +481,8 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     try {
       await ports().device.copyText(text);
     } catch {
-      // The message shows regardless.
+      // Nothing was copied, so nothing says it was.
+      return;
     }
     this.env.showSnackBar({
       text: "✓ Comment text copied to clipboard!",

@@ -95,6 +95,14 @@ describe("the review text section", () => {
     expect(screen.queryByTestId("td-keyboard-button")).toBeNull();
     expect(keyboard.activeReview).toBeNull();
   });
+
+  it("a clipboard that refuses the write: nothing says the text was copied", async () => {
+    device.copyFailure = new Error("Write permission denied.");
+    await open({ id: "c2", platform: "instagram", taskType: "INSTAGRAM_COMMENT", commentText: "Nice reel" });
+    await act(async () => fireEvent.click(screen.getByTestId("td-copy-button")));
+    expect(device.of("copyText").map((c) => c.args)).toEqual([["Nice reel"]]);
+    expect(snacks).toEqual([]);
+  });
 });
 
 describe("the proof card", () => {
