@@ -19,6 +19,7 @@ import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
 import { useTabShown } from "../../../shared/widgets/tab_shown";
 import { showDialog } from "../../../ui/dialogs";
 import { useReducedMotion } from "../../../ui/motion";
+import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import { _JungleRoadPainter } from "./jungle_road";
 import {
@@ -634,6 +635,7 @@ export function RewardsScreen({ deps }: { deps?: RewardsDeps } = {}) {
           defaultRewardsDeps({
             showCelebration: _show3DCelebrationDialog,
             showMilestoneInfo: _showMilestoneInfoDialog,
+            showFailure: (text) => void showSnackBar({ text, color: "#DC2626" }),
           }),
       ),
   );

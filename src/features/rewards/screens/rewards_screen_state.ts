@@ -10,6 +10,12 @@ export const STREAK_DAY_KEY = "worker_daily_streak";
 export const LAST_CLAIM_KEY = "worker_last_streak_claim";
 export const LOCAL_SCORE_KEY = "worker_local_score";
 export const DEFAULT_LOCAL_SCORE = 95;
+/**
+ * A claim on its way: the three values before it and after it, written as one text before the
+ * claim writes them, and removed once they are all written (or all put back).
+ */
+export const CLAIM_JOURNAL_KEY = "worker_streak_claim_journal";
+export const CLAIM_FAILED_TEXT = "Could not save your claim. Please try again.";
 
 const DAY_TABLE: Record<number, [points: number, multiplier: string]> = {
   1: [10, "1.05x"],
@@ -72,16 +78,99 @@ function sameLocalDate(a: Date, b: Date): boolean {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The three stored values of the streak; null where nothing is stored. */
+interface StreakValues {
+  day: number | null;
+  lastClaim: number | null;
+  score: number | null;
+}
+
+async function readStreak(store: PreferenceStore): Promise<StreakValues> {
+  return {
+    day: await store.getInt(STREAK_DAY_KEY),
+    lastClaim: await store.getInt(LAST_CLAIM_KEY),
+    score: await store.getDouble(LOCAL_SCORE_KEY),
+  };
+}
+
+async function writeStreak(store: PreferenceStore, values: StreakValues): Promise<void> {
+  if (values.day === null) await store.remove(STREAK_DAY_KEY);
+  else await store.setInt(STREAK_DAY_KEY, values.day);
+  if (values.lastClaim === null) await store.remove(LAST_CLAIM_KEY);
+  else await store.setInt(LAST_CLAIM_KEY, values.lastClaim);
+  if (values.score === null) await store.remove(LOCAL_SCORE_KEY);
+  else await store.setDouble(LOCAL_SCORE_KEY, values.score);
+}
+
+const sameStreak = (a: StreakValues, b: StreakValues) =>
+  a.day === b.day && a.lastClaim === b.lastClaim && a.score === b.score;
+
+function journalOf(text: string | null): { before: StreakValues; after: StreakValues } | null {
+  if (text === null) return null;
+  try {
+    const parsed = JSON.parse(text) as { before?: StreakValues; after?: StreakValues };
+    return parsed.before && parsed.after ? { before: parsed.before, after: parsed.after } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Writes a claim as one whole: either all three values end up stored, or none of them (what
+ * was stored before is put back, now or, when the store fails again meanwhile, at the next load).
+ */
+function writeClaim(store: PreferenceStore, after: StreakValues): Promise<void> {
+  const writing = writeClaimSteps(store, after);
+  claimWriting = writing;
+  void writing
+    .catch(() => {})
+    .finally(() => {
+      if (claimWriting === writing) claimWriting = null;
+    });
+  return writing;
+}
+
+/** The claim this app is writing now, if any: a load waits for it rather than undo it. */
+let claimWriting: Promise<void> | null = null;
+
+async function writeClaimSteps(store: PreferenceStore, after: StreakValues): Promise<void> {
+  const before = await readStreak(store);
+  await store.setString(CLAIM_JOURNAL_KEY, JSON.stringify({ before, after }));
+  try {
+    await writeStreak(store, after);
+  } catch (error) {
+    await writeStreak(store, before);
+    await store.remove(CLAIM_JOURNAL_KEY);
+    throw error;
+  }
+  // A journal left behind here names a claim that is whole: the next load only removes it.
+  await store.remove(CLAIM_JOURNAL_KEY).catch(() => {});
+}
+
+/** Ends a claim that a failure cut off: a whole one stays, a part of one is taken back. */
+async function settleClaim(store: PreferenceStore): Promise<void> {
+  await claimWriting?.catch(() => {});
+  const text = await store.getString(CLAIM_JOURNAL_KEY);
+  if (text === null) return;
+  const journal = journalOf(text);
+  if (journal && !sameStreak(await readStreak(store), journal.after)) {
+    await writeStreak(store, journal.before);
+  }
+  await store.remove(CLAIM_JOURNAL_KEY);
+}
+
 export interface RewardsDeps {
   preferences: () => Promise<PreferenceStore>;
   now: () => Date;
   hapticHeavy: () => void;
   showCelebration: (points: number, wasDay7: boolean) => void;
   showMilestoneInfo: (day: number, stage: NodeStage) => void;
+  /** A red message: the claim could not be saved. */
+  showFailure: (text: string) => void;
 }
 
 export const defaultRewardsDeps = (
-  dialogs: Pick<RewardsDeps, "showCelebration" | "showMilestoneInfo">,
+  dialogs: Pick<RewardsDeps, "showCelebration" | "showMilestoneInfo" | "showFailure">,
 ): RewardsDeps => ({
   preferences: async () => ports().preferences,
   now: () => new Date(),
@@ -114,6 +203,7 @@ export class _RewardsScreenState extends State<Record<string, never>> {
   async _loadStreakState(): Promise<void> {
     try {
       const store = await this.deps.preferences();
+      await settleClaim(store);
       const day = (await store.getInt(STREAK_DAY_KEY)) ?? 1;
       const lastClaim = (await store.getInt(LAST_CLAIM_KEY)) ?? 0;
       const score = (await store.getDouble(LOCAL_SCORE_KEY)) ?? DEFAULT_LOCAL_SCORE;
@@ -169,9 +259,7 @@ export class _RewardsScreenState extends State<Record<string, never>> {
       const points = _getScoreForDay(day);
       const now = this.deps.now();
       const score = Math.min(100, Math.max(0, this._localScore + points / 10));
-      await store.setInt(STREAK_DAY_KEY, next);
-      await store.setInt(LAST_CLAIM_KEY, now.getTime());
-      await store.setDouble(LOCAL_SCORE_KEY, score);
+      await writeClaim(store, { day: next, lastClaim: now.getTime(), score });
       if (!this.mounted) return;
       this.setState(() => {
         this._isClaiming = false;
@@ -183,12 +271,12 @@ export class _RewardsScreenState extends State<Record<string, never>> {
       this._startCountdown();
       this.deps.showCelebration(points, day === 7);
     } catch {
-      // A failed write: the page shows what the store holds now, and the claim works again
-      // when the store says it is open.
+      // Nothing of the claim was kept: it stays open, and the page shows what the store holds.
       if (!this.mounted) return;
       this.setState(() => {
         this._isClaiming = false;
       });
+      this.deps.showFailure(CLAIM_FAILED_TEXT);
       await this._loadStreakState();
     }
   }

@@ -6,6 +6,8 @@ import {
   _getMultiplierForDay,
   _getScoreForDay,
   _RewardsScreenState,
+  CLAIM_FAILED_TEXT,
+  CLAIM_JOURNAL_KEY,
   LAST_CLAIM_KEY,
   LOCAL_SCORE_KEY,
   type NodeStage,
@@ -25,18 +27,30 @@ class Harness {
   haptics = 0;
   celebrations: Array<[number, boolean]> = [];
   infos: Array<[number, NodeStage]> = [];
+  failures: string[] = [];
   /** Makes only this key's next write fail. */
   failWriteOf: string | null = null;
+  /** After this key's next write, every call of the store fails (the store breaks mid-claim). */
+  breakAfterWriteOf: string | null = null;
 
   constructor() {
-    const setInt = this.prefs.setInt.bind(this.prefs);
-    this.prefs.setInt = async (key, value) => {
-      if (key === this.failWriteOf) {
-        this.failWriteOf = null;
-        throw new Error("disk full");
-      }
-      await setInt(key, value);
-    };
+    const prefs = this.prefs;
+    const guard =
+      <A extends unknown[]>(write: (key: string, ...rest: A) => Promise<void>) =>
+      async (key: string, ...rest: A) => {
+        if (key === this.failWriteOf) {
+          this.failWriteOf = null;
+          throw new Error("disk full");
+        }
+        await write(key, ...rest);
+        if (key === this.breakAfterWriteOf) {
+          this.breakAfterWriteOf = null;
+          prefs.failWith = new Error("disk gone");
+        }
+      };
+    prefs.setInt = guard(prefs.setInt.bind(prefs));
+    prefs.setDouble = guard(prefs.setDouble.bind(prefs));
+    prefs.setString = guard(prefs.setString.bind(prefs));
   }
 
   state(): _RewardsScreenState {
@@ -46,6 +60,7 @@ class Harness {
       hapticHeavy: () => this.haptics++,
       showCelebration: (points, wasDay7) => this.celebrations.push([points, wasDay7]),
       showMilestoneInfo: (day, stage) => this.infos.push([day, stage]),
+      showFailure: (text) => this.failures.push(text),
     });
   }
 
@@ -245,25 +260,61 @@ describe("claiming", () => {
     expect(pushed._timeLeft).toBe(9.5 * H);
   });
 
-  it.each([STREAK_DAY_KEY, LAST_CLAIM_KEY])(
-    "a failed write of %s does not leave the claim stuck",
-    async (key) => {
-      await h.store(3, null);
-      const state = await h.open();
-      h.failWriteOf = key;
-      await state._claimStreakBonus();
-      await vi.advanceTimersByTimeAsync(0);
-      expect(state._isClaiming).toBe(false);
-      expect(h.celebrations).toHaveLength(0);
-      // The page shows what the store holds, and a claim works again.
-      const stored = await h.stored();
-      expect(state._currentDay).toBe(stored.day);
-      expect(state._canClaim).toBe(true);
-      await state._claimStreakBonus();
-      expect(h.celebrations).toHaveLength(1);
-      expect((await h.stored()).last).toBe(h.clock.getTime());
-    },
-  );
+  it.each([
+    ["the day", STREAK_DAY_KEY],
+    ["the claim's time", LAST_CLAIM_KEY],
+    ["the score", LOCAL_SCORE_KEY],
+    ["the claim's journal", CLAIM_JOURNAL_KEY],
+  ])("a claim whose write of %s fails keeps nothing of it and stays open", async (_name, key) => {
+    await h.store(3, local(2026, 3, 9, 9, 0), 90);
+    const before = await h.stored();
+    const state = await h.open();
+    h.failWriteOf = key;
+    await state._claimStreakBonus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await h.stored()).toEqual(before);
+    expect([state._isClaiming, state._canClaim, state._currentDay, state._localScore]).toEqual([
+      false,
+      true,
+      3,
+      90,
+    ]);
+    expect(h.celebrations).toHaveLength(0);
+    expect(h.failures).toEqual([CLAIM_FAILED_TEXT]);
+    // The day is claimed and paid once the store takes the writes again.
+    await state._claimStreakBonus();
+    expect(h.celebrations).toEqual([[25, false]]);
+    expect(await h.stored()).toEqual({ day: 4, last: h.clock.getTime(), score: 92.5 });
+  });
+
+  it("a claim cut off when the store broke is taken back when the page next opens", async () => {
+    await h.store(3, null, 90);
+    const state = await h.open();
+    h.breakAfterWriteOf = STREAK_DAY_KEY;
+    await state._claimStreakBonus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.failures).toEqual([CLAIM_FAILED_TEXT]);
+    h.prefs.failWith = null;
+    // The day was written before the store broke; the page opened next puts the claim back.
+    expect((await h.stored()).day).toBe(4);
+    const next = await h.open();
+    expect(await h.stored()).toEqual({ day: 3, last: null, score: 90 });
+    expect([next._canClaim, next._currentDay, next._localScore]).toEqual([true, 3, 90]);
+  });
+
+  it("a claim written whole whose journal stayed behind stays claimed", async () => {
+    await h.store(3, null, 90);
+    const state = await h.open();
+    h.breakAfterWriteOf = LOCAL_SCORE_KEY;
+    await state._claimStreakBonus();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.celebrations).toEqual([[25, false]]);
+    h.prefs.failWith = null;
+    const next = await h.open();
+    expect(await h.stored()).toEqual({ day: 4, last: h.clock.getTime(), score: 92.5 });
+    expect(await h.prefs.getString(CLAIM_JOURNAL_KEY)).toBeNull();
+    expect([next._canClaim, next._currentDay]).toEqual([false, 4]);
+  });
 
   it("a tap on the current node claims while open, and shows its information once closed", async () => {
     await h.store(3, null);
