@@ -145,6 +145,24 @@ describe("foreground pushes", () => {
     expect(local().shown).toHaveLength(3);
   });
 
+  it("can be shown when delivered again after their display failed, and once only", async () => {
+    local().showError = new Error("channel blocked");
+    const again = message({ messageId: "m-retry", data: { orderId: "o8", title: "New task" } });
+    push().deliver(again);
+    await settle();
+    expect(local().shown).toHaveLength(0);
+    local().showError = null;
+    push().deliver(again);
+    await settle();
+    expect(local().shown.map((n) => n.title)).toEqual(["New task"]);
+    push().deliver(again);
+    await settle();
+    expect(local().shown).toHaveLength(1);
+    expect(logLines()).toContain(
+      "⚠️ [FCM DEDUPE] Suppressed duplicate local notification popup: m-retry_o8_New task",
+    );
+  });
+
   it("log a failure while showing and go on with the next push", async () => {
     local().showError = new Error("channel blocked");
     push().deliver(message({ messageId: "x" }));

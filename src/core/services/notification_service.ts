@@ -147,6 +147,8 @@ export class NotificationService {
   private _refreshUnsubscribe: (() => void) | null = null;
   /** The keys of the latest shown notifications, oldest first. */
   readonly _shownNotificationKeys = new Set<string>();
+  /** Keys of the pushes being shown now (looked up, downloaded, handed to the system). */
+  private readonly _notificationKeysInDisplay = new Set<string>();
 
   private constructor(
     private readonly _messaging: PushPort,
@@ -310,18 +312,28 @@ export class NotificationService {
     const title = message.notification?.title ?? dataText(data, ["title"]) ?? DEFAULT_TITLE;
     const body = message.notification?.body ?? dataText(data, ["body"]) ?? DEFAULT_BODY;
 
-    // Tested and remembered before the first wait, so two deliveries cannot both pass.
+    // Tested and marked as on its way before the first wait, so two deliveries cannot both pass;
+    // remembered as shown only once it has been shown, so a push whose display failed can be
+    // shown when it is delivered again.
     const key = `${message.messageId ?? "null"}_${dataText(data, ["orderId"]) ?? "null"}_${title}`;
-    if (this._shownNotificationKeys.has(key)) {
+    if (this._shownNotificationKeys.has(key) || this._notificationKeysInDisplay.has(key)) {
       logLine(`⚠️ [FCM DEDUPE] Suppressed duplicate local notification popup: ${key}`);
       return;
+    }
+    this._notificationKeysInDisplay.add(key);
+    try {
+      await this._display(key, data, title, body);
+    } finally {
+      this._notificationKeysInDisplay.delete(key);
     }
     this._shownNotificationKeys.add(key);
     if (this._shownNotificationKeys.size > SHOWN_KEYS_LIMIT) {
       const oldest = this._shownNotificationKeys.values().next().value;
       if (oldest !== undefined) this._shownNotificationKeys.delete(oldest);
     }
+  }
 
+  private async _display(key: string, data: JsonMap, title: string, body: string): Promise<void> {
     const id = notificationIdOf(key);
     let iconUrl = resolveNotificationIconUrl(data);
     const allText = [textOf(data), title, body].join(" ").toLowerCase();
