@@ -22,6 +22,7 @@ function deps(): ProfileDeps {
     silentGooglePhoto: async () => null,
     push: (name, args) => void pushes.push([name, args]),
     showSignIn: () => {},
+    showFailure: () => {},
     afterFirstFrame: (cb) => {
       cb();
       return () => {};

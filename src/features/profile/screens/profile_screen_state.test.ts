@@ -3,6 +3,7 @@ import { MemoryIdentityUser } from "../../../platform/identity/memory_identity";
 import { mountState } from "../../../ui/state";
 import {
   _ProfileScreenState,
+  LOGOUT_FAILED_TEXT,
   type ProfileDeps,
   type ProfileSources,
   profileValues,
@@ -164,6 +165,7 @@ describe("the page's state", () => {
     silentGooglePhoto: () => photo(),
     push: (name) => void calls.push(`push:${name}`),
     showSignIn: () => void calls.push("sign-in"),
+    showFailure: (text) => void calls.push(`failure:${text}`),
     afterFirstFrame: (cb) => {
       frames.push(cb);
       return () => {
@@ -202,20 +204,28 @@ describe("the page's state", () => {
     expect(state._googlePhotoUrl).toBe(expected);
   });
 
-  it("logs out, then puts the sign-in page in place; a failed logout stays; a closed page does nothing", async () => {
+  it("logs out, then puts the sign-in page in place; a closed page does nothing", async () => {
     const state = mountState(new _ProfileScreenState(deps()));
     await state.logout();
     expect(calls).toEqual(["logout", "sign-in"]);
     calls = [];
-    logout = async () => Promise.reject(new Error("store locked"));
-    await state.logout();
-    expect(calls).toEqual([]);
     logout = async () => {
       calls.push("logout");
       state._detach();
     };
     await state.logout();
     expect(calls).toEqual(["logout"]);
+  });
+
+  it("a failed logout says so and stays signed in; the next try signs out", async () => {
+    const state = mountState(new _ProfileScreenState(deps()));
+    logout = async () => Promise.reject(new Error("store locked"));
+    await state.logout();
+    expect(calls).toEqual([`failure:${LOGOUT_FAILED_TEXT}`]);
+    calls = [];
+    logout = async () => void calls.push("logout");
+    await state.logout();
+    expect(calls).toEqual(["logout", "sign-in"]);
   });
 
   it("the switch changes only the page's own flag", () => {

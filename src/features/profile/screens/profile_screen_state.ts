@@ -9,6 +9,7 @@ import type { IdentityUser } from "../../../platform/identity/identity";
 import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
 import { lookupHolder } from "../../../ui/holders";
+import { showSnackBar } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
 
 // The worker profile page: who is signed in, derived from the profile, the session user and the
@@ -114,6 +115,8 @@ export interface ProfileDeps {
   push: <K extends RouteName>(name: K, args: RouteArgs[K]) => void;
   /** Puts the sign-in page in place of the top page. */
   showSignIn: () => void;
+  /** A red message over the page. */
+  showFailure: (text: string) => void;
   afterFirstFrame: (callback: () => void) => () => void;
 }
 
@@ -124,11 +127,15 @@ export const defaultProfileDeps = (): ProfileDeps => ({
   silentGooglePhoto: async () => (await ports().googleSignIn.signInSilently())?.photoUrl ?? null,
   push: (name, args) => void pushRoute(name, args),
   showSignIn: () => replaceWithRoute("login", {}),
+  showFailure: (text) => void showSnackBar({ text, color: LOGOUT_RED }),
   afterFirstFrame: (callback) => {
     const frame = requestAnimationFrame(() => callback());
     return () => cancelAnimationFrame(frame);
   },
 });
+
+export const LOGOUT_FAILED_TEXT = "Could not sign out. Please try again.";
+const LOGOUT_RED = "#DC2626";
 
 export const profileFallbackEmail = () => settings().sessionFallbackEmail;
 
@@ -188,8 +195,10 @@ export class _ProfileScreenState extends State<Record<string, never>> {
   async logout(): Promise<void> {
     try {
       await this.deps.auth().logout();
-    } catch {
-      // The page stays where it is; nothing is shown.
+    } catch (error) {
+      // The worker stays signed in on this page and can try again.
+      log("[PROFILE]", `Logout failed: ${String(error)}`);
+      if (this.mounted) this.deps.showFailure(LOGOUT_FAILED_TEXT);
       return;
     }
     if (this.mounted) this.deps.showSignIn();
