@@ -174,6 +174,20 @@ describe("fetchProfile sources", () => {
     expect(store.profile.name).toBe("first");
   });
 
+  it.each<[string, JsonMap, JsonMap, boolean]>([
+    ["both answered", { success: true, worker: { fullName: "R" } }, { success: true, kyc: null }, true],
+    ["the profile failed (empty)", {}, { success: true, kyc: { status: "VERIFIED" } }, false],
+    ["the payout record failed (empty)", { success: true, worker: { fullName: "R" } }, {}, false],
+    ["a profile of the wrong shape", { success: true, worker: [1] }, { success: true, kyc: null }, false],
+  ])(
+    "answers whether the profile and the payout record came back: %s",
+    async (_name, profile, kyc, answer) => {
+      api.profile = async () => profile;
+      api.kyc = async () => kyc;
+      expect(await store.fetchProfile()).toBe(answer);
+    },
+  );
+
   it("puts the score into the profile under score", async () => {
     api.profile = async () => ({ success: true, worker: { name: "A" } });
     api.score = async () => ({ success: true, score: { totalScore: 55 } });

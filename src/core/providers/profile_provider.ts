@@ -56,7 +56,12 @@ export class ProfileProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchProfile(): Promise<void> {
+  /**
+   * Reloads the profile, the score and the payout record. Answers whether the profile and the
+   * payout record both came back (the client's reads answer an empty map when they fail), so a
+   * page can tell the worker's current state from the one held before.
+   */
+  async fetchProfile(): Promise<boolean> {
     const current = this.session.check();
     this.notifyListeners();
     const [profileReply, scoreReply, kycReply] = await Promise.all([
@@ -64,8 +69,9 @@ export class ProfileProvider extends ChangeNotifier {
       this.api.getScore().catch((): JsonMap => ({})),
       this.api.getKycStatus().catch((): JsonMap => ({})),
     ]);
-    if (!current()) return;
+    if (!current()) return false;
     const earlierScore = this.profile.score;
+    let reloaded = nonEmptyMap(profileReply) && nonEmptyMap(kycReply);
     try {
       this.applyProfile(profileReply);
       // A failed score request keeps the last known score in a freshly loaded profile too.
@@ -76,8 +82,10 @@ export class ProfileProvider extends ChangeNotifier {
       this.applyKyc(kycReply);
     } catch {
       // An unexpected shape ends the load; the fields keep what they hold now.
+      reloaded = false;
     }
     this.notifyListeners();
+    return reloaded;
   }
 
   private applyProfile(reply: JsonMap): void {

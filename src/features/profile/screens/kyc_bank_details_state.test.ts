@@ -203,6 +203,27 @@ describe("saving", () => {
     expect(rig.state._isSubmitting).toBe(false);
   });
 
+  it("a save whose reload fails keeps what was saved under the green message", async () => {
+    const rig = await open({ fullName: "Ravi" }, { status: "SUBMITTED", upiId: "old@upi" });
+    rig.state.edit("upi", " new@ybl ");
+    rig.state.edit("accountNumber", "30214567894821");
+    rig.state.edit("confirmAccount", "30214567894821");
+    rig.state.edit("ifsc", "sbin0001234");
+    rig.reply.next = async () => {
+      rig.server.failProfile = true;
+      return { success: true };
+    };
+    await rig.state._submitDetails();
+    expect(rig.snacks).toEqual([
+      { text: "Payout details saved successfully! Payout method is now active.", kind: "success" },
+    ]);
+    expect(rig.state._upiController.text).toBe("new@ybl");
+    expect(rig.state._accountNumberController.text).toBe("30214567894821");
+    expect(rig.state._confirmAccountController.text).toBe("30214567894821");
+    expect(rig.state._ifscController.text).toBe("SBIN0001234");
+    expect(rig.state._nameController.text).toBe("Ravi");
+  });
+
   it.each([
     { reply: { success: "true" }, text: "Failed to save payout details" },
     { reply: { success: false, message: "  Enter a valid IFSC code  " }, text: "Enter a valid IFSC code" },

@@ -254,6 +254,18 @@ export class _KycBankDetailsScreenState extends State<Record<string, never>> {
     this._paypalController.text = firstPresentText(saved.paypalId);
   }
 
+  /** Fills the form with what a save sent (the fields it left out are blank). */
+  private _fillSaved(details: PayoutDetails): void {
+    const sent = (key: string) => (present(details[key]) ? textOf(details[key]) : "");
+    this._nameController.text = sent("fullName");
+    this._bankNameController.text = sent("bankName");
+    this._accountNumberController.text = sent("accountNumber");
+    this._confirmAccountController.text = this._accountNumberController.text;
+    this._ifscController.text = sent("ifscCode");
+    this._upiController.text = sent("upiId");
+    this._paypalController.text = sent("paypalId");
+  }
+
   _applyUpiChip(handle: string): void {
     this.setState(() => {
       this._upiController.text = applyUpiHandle(this._upiController.text, handle);
@@ -295,13 +307,17 @@ export class _KycBankDetailsScreenState extends State<Record<string, never>> {
       this._isSubmitting = true;
     });
     try {
-      const reply = await this.api.submitKycBankDetails(this.payoutDetails());
+      const details = this.payoutDetails();
+      const reply = await this.api.submitKycBankDetails(details);
       if (reply.success !== true) {
         throw new ApiError(present(reply.message) ? textOf(reply.message) : "Failed to save payout details");
       }
-      await this.profiles().fetchProfile();
+      const reloaded = await this.profiles().fetchProfile();
       if (!this.mounted) return;
-      this._loadSavedDetails();
+      // A reload that failed leaves the holder with the details from before the save: the form
+      // then keeps what was saved.
+      if (reloaded) this._loadSavedDetails();
+      else this._fillSaved(details);
       this.effects.snack("Payout details saved successfully! Payout method is now active.", "success");
     } catch (error) {
       if (this.mounted) {

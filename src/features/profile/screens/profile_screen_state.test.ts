@@ -156,7 +156,7 @@ describe("the page's state", () => {
   let logout: () => Promise<void>;
 
   const deps = (): ProfileDeps => ({
-    profile: () => ({ fetchProfile: async () => void calls.push("profile") }),
+    profile: () => ({ fetchProfile: async () => calls.push("profile") > 0 }),
     tasks: () => ({
       fetchDashboardStats: async () => void calls.push("dashboard"),
       fetchWalletData: async () => void calls.push("wallet"),

@@ -181,6 +181,7 @@ describe("the page's own score load", () => {
     profile: () => ({
       fetchProfile: async () => {
         profileLoads++;
+        return true;
       },
     }),
   });
