@@ -20,7 +20,14 @@ const WORKER_ID_KEY = "user_id";
  */
 export const LEGACY_WORKER_KEYS: { readonly exact: readonly string[]; readonly prefixes: readonly string[] } =
   {
-    exact: ["active_task_id", "active_review_text", "active_platform"],
+    exact: [
+      "active_task_id",
+      "active_review_text",
+      "active_platform",
+      "worker_daily_streak",
+      "worker_last_streak_claim",
+      "worker_local_score",
+    ],
     prefixes: ["yt_watch_elapsed_"],
   };
 

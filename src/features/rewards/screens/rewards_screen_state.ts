@@ -1,3 +1,4 @@
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { ports } from "../../../platform/ports";
 import type { PreferenceStore } from "../../../platform/preferences/preferences";
 import { State } from "../../../ui/state";
@@ -172,7 +173,8 @@ export interface RewardsDeps {
 export const defaultRewardsDeps = (
   dialogs: Pick<RewardsDeps, "showCelebration" | "showMilestoneInfo" | "showFailure">,
 ): RewardsDeps => ({
-  preferences: async () => ports().preferences,
+  // The streak is the signed-in worker's own: the next worker on the phone starts at day 1.
+  preferences: () => workerPreferences(),
   now: () => new Date(),
   hapticHeavy: () => {
     ports()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { claimLegacyWorkerValues, workerPreferences } from "../../../core/services/worker_device_keys";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { mountState } from "../../../ui/state";
 import {
@@ -53,9 +54,12 @@ class Harness {
     prefs.setString = guard(prefs.setString.bind(prefs));
   }
 
+  /** Reads and writes through the signed-in worker's own keys, as the app does. */
+  perWorker = false;
+
   state(): _RewardsScreenState {
     return new _RewardsScreenState({
-      preferences: async () => this.prefs,
+      preferences: async () => (this.perWorker ? workerPreferences(this.prefs) : this.prefs),
       now: () => new Date(this.clock.getTime()),
       hapticHeavy: () => this.haptics++,
       showCelebration: (points, wasDay7) => this.celebrations.push([points, wasDay7]),
@@ -330,6 +334,37 @@ describe("claiming", () => {
       [5, "locked"],
       [4, "current"],
     ]);
+  });
+});
+
+describe("one phone, two workers", () => {
+  async function signInAs(workerId: string) {
+    await h.prefs.setString("user_id", workerId);
+    await claimLegacyWorkerValues(workerId, h.prefs);
+  }
+
+  it("the next worker starts at day 1, the first finds theirs on return, and the shared values go to the first", async () => {
+    h.perWorker = true;
+    // What an earlier version kept for whoever was signed in.
+    await h.store(2, local(2026, 3, 9, 20, 0), 96);
+    await signInAs("worker-a");
+    const first = await h.open();
+    expect([first._currentDay, first._localScore, first._canClaim]).toEqual([2, 96, true]);
+    await first._claimStreakBonus();
+    expect(h.celebrations).toEqual([[15, false]]);
+    first._detach();
+
+    await h.prefs.remove("user_id");
+    await signInAs("worker-b");
+    const next = await h.open();
+    expect([next._currentDay, next._localScore, next._canClaim]).toEqual([1, 95, true]);
+    expect(await h.stored()).toEqual({ day: null, last: null, score: null });
+    next._detach();
+
+    await h.prefs.remove("user_id");
+    await signInAs("worker-a");
+    const back = await h.open();
+    expect([back._currentDay, back._localScore, back._canClaim]).toEqual([3, 97.5, false]);
   });
 });
 
