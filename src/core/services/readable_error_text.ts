@@ -1,3 +1,5 @@
+import { textOf } from "../records/records";
+
 // The text of a failure as the worker reads it. The client's own failures read
 // "Exception: " + their message; only that leading word goes ("FormatException: ..." keeps its
 // name). A reply that was a web page (a proxy's or server's error page) is never shown as its
@@ -23,4 +25,14 @@ export function readableErrorText(error: unknown): string {
     .replace(/[:\s]+$/, "");
   if (before === "") return `${WEB_PAGE_REPLY.charAt(0).toUpperCase()}${WEB_PAGE_REPLY.slice(1)}`;
   return `${before} (${WEB_PAGE_REPLY})`;
+}
+
+/**
+ * The failure text of the payout pages (withdrawal, payout details): every "Exception:" is taken
+ * out of the error's text ("TimeoutException: ..." reads "Timeout ..."), which is trimmed, and a
+ * web page in it is named in words as above.
+ */
+export function payoutErrorText(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : textOf(error);
+  return readableErrorText(text.replaceAll("Exception:", "").trim());
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
-import { HttpTimeoutError } from "../../../platform/http/http";
+import { DecodingError, HttpTimeoutError } from "../../../platform/http/http";
 import { mountState } from "../../../ui/state";
 import {
   _buildLiveStatusCard,
@@ -245,7 +245,11 @@ describe("saving", () => {
       text: /^Timeout http:\/\/x\/worker\/kyc did not answer within 15000 ms$/,
     },
     { error: new ApiError("No connection"), text: /^No connection$/ },
-  ])("a thrown error shows its text without 'Exception:'", async ({ error, text }) => {
+    {
+      error: new DecodingError("not JSON: <!DOCTYPE html><html><body><h1>Service Unavailable</h1>"),
+      text: /^Format not JSON \(the server answered with a web page instead of data\)$/,
+    },
+  ])("a thrown error shows its text without 'Exception:' and never markup", async ({ error, text }) => {
     const rig = await open({});
     rig.state.edit("upi", "x@upi");
     rig.reply.next = async () => {

@@ -1,6 +1,7 @@
 import { type PayoutDetails, ProfileProvider } from "../../../core/providers/profile_provider";
 import { type JsonMap, textOf } from "../../../core/records/records";
 import { ApiError, ApiService } from "../../../core/services/api_service";
+import { payoutErrorText } from "../../../core/services/readable_error_text";
 import { ports } from "../../../platform/ports";
 import { lookupHolder } from "../../../ui/holders";
 import { showSnackBar } from "../../../ui/snack_bar";
@@ -136,12 +137,6 @@ export function savedTiles(hasPayoutDetails: boolean, details: PayoutDetails): S
     });
   }
   return tiles;
-}
-
-/** The error's text as the worker sees it: without "Exception:", trimmed. */
-export function errorMessageOf(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : textOf(error);
-  return text.replaceAll("Exception:", "").trim();
 }
 
 /** What the page needs of the REST client. */
@@ -321,7 +316,7 @@ export class _KycBankDetailsScreenState extends State<Record<string, never>> {
       this.effects.snack("Payout details saved successfully! Payout method is now active.", "success");
     } catch (error) {
       if (this.mounted) {
-        this.effects.snack(errorMessageOf(error), "error");
+        this.effects.snack(payoutErrorText(error), "error");
       }
     } finally {
       if (this.mounted) {

@@ -3,7 +3,8 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
-import { HttpTransportError } from "../../../platform/http/http";
+import { WEB_PAGE_REPLY } from "../../../core/services/readable_error_text";
+import { DecodingError, HttpTransportError } from "../../../platform/http/http";
 import { mountState } from "../../../ui/state";
 import {
   _WithdrawalScreenState,
@@ -411,7 +412,11 @@ describe("the request", () => {
       error: new HttpTransportError("http://x/withdraw"),
       text: "Client connection to http://x/withdraw failed",
     },
-  ])("a thrown $error.name shows its text without 'Exception:'", async ({ error, text }) => {
+    {
+      error: new DecodingError("not JSON: <html><head><title>502 Bad Gateway</title></head><body>"),
+      text: `Format not JSON (${WEB_PAGE_REPLY})`,
+    },
+  ])("a thrown $error.name shows its text without 'Exception:' and never markup", async ({ error, text }) => {
     const rig = await open({ profile: LINKED });
     rig.reply.next = async () => {
       throw error;

@@ -3,6 +3,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { parseDecimalStrict } from "../../../core/records/strict_numbers";
 import { ApiService } from "../../../core/services/api_service";
+import { payoutErrorText } from "../../../core/services/readable_error_text";
 import { lookupHolder } from "../../../ui/holders";
 import { State } from "../../../ui/state";
 import { TextEditingController } from "../../../ui/text_editing_controller";
@@ -308,8 +309,7 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
       this.setState(() => {
         this._isSubmitting = false;
       });
-      const text = error instanceof Error ? error.toString() : textOf(error);
-      this.effects.snack(text.replaceAll("Exception:", "").trim());
+      this.effects.snack(payoutErrorText(error));
       return;
     }
     if (!this.mounted) return;
