@@ -279,8 +279,11 @@ test("a payout the back end refuses shows its message and no success", async ({
   await sandbox.fault({ method: "POST", path: WITHDRAW, status: 500, body: "<html>oops</html>", times: 1 });
   await screen.locator('input[name="amount"]').fill("60");
   await screen.getByTestId("wd-submit").click();
-  // The error's text without "Exception:", the markup shown as text.
-  await expect(snack(page)).toContainText("Format not JSON: <html>oops</html>");
+  // The error's text without "Exception:", and the web page named in words, never its markup.
+  await expect(snack(page)).toContainText(
+    "Format not JSON (the server answered with a web page instead of data)",
+  );
+  await expect(snack(page)).not.toContainText("<html>");
   await expect(page.getByTestId("wd-success-dialog")).toHaveCount(0);
   await expect(screen.getByTestId("wd-submit")).toBeEnabled();
   expect(await sandbox.requests({ path: WITHDRAW, method: "POST" })).toHaveLength(2);
