@@ -186,7 +186,7 @@ const races: Race[] = [
     requests: 1,
     leftBehind: ({ tasks }, outcome) => {
       // No reload of the feed or the list for the next worker, and nothing to report.
-      expect(outcome).toBe(false);
+      expect(outcome).toEqual({ ok: false, error: "" });
       expect(sent()).toEqual(["/api/v1/worker/tasks/t1/accept"]);
       expect(tasks.errorMessage).toBeNull();
     },
@@ -204,7 +204,7 @@ const races: Race[] = [
     start: ({ profile }) => profile.updateProfile({ name: "Asha K" }),
     requests: 1,
     leftBehind: ({ profile }, outcome) => {
-      expect(outcome).toBe(false);
+      expect(outcome).toEqual({ ok: false, error: "" });
       expect(sent()).toEqual(["/api/v1/worker/profile"]);
       expect(profile.profile).toEqual({});
     },

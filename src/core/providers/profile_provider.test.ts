@@ -323,24 +323,30 @@ describe("liveRating", () => {
 });
 
 describe("updateProfile", () => {
-  it("a confirmed change reloads the profile and answers true", async () => {
+  it("a confirmed change reloads the profile and succeeds", async () => {
     api.profile = async () => ({ success: true, worker: { name: "New" } });
-    expect(await store.updateProfile({ name: "New", mobile: "1", age: 30 })).toBe(true);
+    expect(await store.updateProfile({ name: "New", mobile: "1", age: 30 })).toEqual({ ok: true });
     expect(api.calls).toEqual(["update", "profile", "score", "kyc"]);
     expect(store.profile.name).toBe("New");
   });
 
-  it.each<[string, FakeApi["update"]]>([
-    ["a refusal", async () => ({ success: false })],
+  it.each<[string, FakeApi["update"], string]>([
+    ["a refusal", async () => ({ success: false }), ""],
+    [
+      "a refusal with a reason",
+      async () => ({ success: false, message: "Age must be 18+" }),
+      "Age must be 18+",
+    ],
     [
       "a raised error",
       async () => {
         throw new Error("decode");
       },
+      "Error: decode",
     ],
-  ])("%s answers false without a reload and notifies", async (_label, update) => {
+  ])("%s fails with its own text, without a reload, and notifies", async (_label, update, error) => {
     api.update = update;
-    expect(await store.updateProfile({ name: "x" })).toBe(false);
+    expect(await store.updateProfile({ name: "x" })).toEqual({ ok: false, error });
     expect(api.calls).toEqual(["update"]);
     expect(notified).toBe(2);
   });

@@ -3,6 +3,7 @@ import { isMap, type JsonMap, textOf } from "../records/records";
 import { parseDecimalStrict, parseIntStrict } from "../records/strict_numbers";
 import { ApiService } from "../services/api_service";
 import { session as appSession, type Session } from "../session/session";
+import { type ActionResult, failure } from "./action_result";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's account data: the profile, the last score reply and the payout
@@ -115,21 +116,27 @@ export class ProfileProvider extends ChangeNotifier {
     }
   }
 
-  async updateProfile(update: JsonMap): Promise<boolean> {
+  /**
+   * Sends the worker's changes; a confirmed change reloads the profile. A refusal settles with the
+   * server's `message` ("" without one), a failure with its text.
+   */
+  async updateProfile(update: JsonMap): Promise<ActionResult> {
     const current = this.session.check();
     this.notifyListeners();
+    let result: ActionResult;
     try {
       const reply = await this.api.updateProfile(update);
-      if (!current()) return false;
+      if (!current()) return failure("");
       if (reply.success === true) {
         await this.fetchProfile();
-        return true;
+        return { ok: true };
       }
-    } catch {
-      // Reported only by the answer.
+      result = failure(present(reply.message) ? textOf(reply.message) : "");
+    } catch (error) {
+      result = failure(String(error));
     }
     if (current()) this.notifyListeners();
-    return false;
+    return result;
   }
 
   get bankDetails(): PayoutDetails {

@@ -454,7 +454,7 @@ describe("acceptTask", () => {
     store.availableTasks = [{ id: "t1" }, { id: "t2" }];
     api.feed = async () => [{ id: "t2" }];
     api.accept = async () => reply;
-    expect(await store.acceptTask("t1")).toBe(accepted);
+    expect(await store.acceptTask("t1")).toEqual(accepted ? { ok: true, task: null } : { ok: false, error });
     expect(store.errorMessage).toBe(error);
     expect(api.calls.some((c) => c[0] === "feed")).toBe(accepted);
     expect(ids(store.availableTasks)).toEqual(accepted ? ["t2"] : ["t1", "t2"]);
@@ -468,7 +468,7 @@ describe("acceptTask", () => {
     api.accept = async () => {
       throw error;
     };
-    expect(await store.acceptTask("t1")).toBe(false);
+    expect(await store.acceptTask("t1")).toEqual({ ok: false, error: text });
     expect(store.errorMessage).toBe(text);
     expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] acceptTask: "))).toBe(true);
   });
@@ -492,7 +492,7 @@ describe("acceptTask", () => {
     expect(store._myTasksCache.size).toBe(0);
     expect(api.calls.map((c) => c[0])).toEqual(["accept", "feed"]);
     feed.resolve([{ id: "fresh" }]);
-    expect(await answer).toBe(true);
+    expect(await answer).toMatchObject({ ok: true });
     expect(api.calls.map((c) => c[0])).toEqual(["accept", "feed", "mine"]);
     expect(api.calls[2]).toEqual(["mine", "assigned"]);
     expect(ids(store.availableTasks)).toEqual(["fresh"]);
@@ -515,10 +515,13 @@ describe("acceptTask", () => {
     const first = store.acceptTask("t1");
     const second = store.acceptTask("t1");
     reply.resolve({ success: true });
-    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(await Promise.all([first, second])).toEqual([
+      { ok: true, task: null },
+      { ok: true, task: null },
+    ]);
     expect(api.calls.filter((c) => c[0] === "accept")).toHaveLength(1);
     api.accept = async () => ({ success: false });
-    expect(await store.acceptTask("t1")).toBe(false);
+    expect(await store.acceptTask("t1")).toEqual({ ok: false, error: "Failed to accept task" });
     expect(api.calls.filter((c) => c[0] === "accept")).toHaveLength(2);
   });
 });
@@ -532,7 +535,7 @@ describe("startTask", () => {
   ])("reply %s", async (_label, reply, started) => {
     api.start = async () => reply;
     store._myTasksCache.set("approved", [{ id: "c" }]);
-    expect(await store.startTask("t1")).toBe(started);
+    expect(await store.startTask("t1")).toEqual(started ? { ok: true } : { ok: false, error: "" });
     expect(store.errorMessage).toBeNull();
     expect(store._myTasksCache.has("approved")).toBe(!started);
     expect(api.calls.some((c) => c[0] === "mine")).toBe(started);
@@ -543,7 +546,10 @@ describe("startTask", () => {
     api.start = async () => {
       throw new ApiError("Start task failed (500): oops");
     };
-    expect(await store.startTask("t1")).toBe(false);
+    expect(await store.startTask("t1")).toEqual({
+      ok: false,
+      error: "Exception: Start task failed (500): oops",
+    });
     expect(store.errorMessage).toBe("Exception: Start task failed (500): oops");
   });
 });
@@ -553,7 +559,7 @@ describe("submitTaskProof", () => {
     api.mine = async () => [];
     await store.fetchMyTasks("under_review");
     store._myTasksCache.set("assigned", []);
-    expect(await store.submitTaskProof("t1", "done")).toBe(true);
+    expect(await store.submitTaskProof("t1", "done")).toEqual({ ok: true, task: null });
     const submit = api.calls.find((c) => c[0] === "submit");
     expect(submit).toEqual([
       "submit",
@@ -630,10 +636,9 @@ describe("submitTaskProof", () => {
       { submit: async () => ({ message: "Late" }) },
       "Exception: Late",
     ],
-  ])("%s raises and keeps the prefixed text", async (_label, patch, text) => {
+  ])("%s fails with the prefixed text, which the store keeps too", async (_label, patch, text) => {
     Object.assign(api, patch);
-    const attempt = store.submitTaskProof("t1", "note", "/tmp/shot.png");
-    await expect(attempt).rejects.toSatisfy((e: unknown) => e instanceof ApiError && String(e) === text);
+    expect(await store.submitTaskProof("t1", "note", "/tmp/shot.png")).toEqual({ ok: false, error: text });
     expect(store.errorMessage).toBe(text);
     expect(notified).toBe(1);
     expect(api.calls.some((c) => c[0] === "mine")).toBe(false);
@@ -641,13 +646,13 @@ describe("submitTaskProof", () => {
 
   it("a failed upload sends no submission", async () => {
     api.upload = async () => ({ success: false });
-    await expect(store.submitTaskProof("t1", "note", "/tmp/shot.png")).rejects.toBeInstanceOf(ApiError);
+    expect(await store.submitTaskProof("t1", "note", "/tmp/shot.png")).toMatchObject({ ok: false });
     expect(api.calls.map((c) => c[0])).toEqual(["upload"]);
   });
 
   it("answers at once without waiting for the reload it starts", async () => {
     api.mine = () => new Promise<unknown[]>(() => {});
-    expect(await store.submitTaskProof("t1", "n")).toBe(true);
+    expect(await store.submitTaskProof("t1", "n")).toEqual({ ok: true, task: null });
     expect(api.calls.at(-1)).toEqual(["mine", "assigned"]);
     expect(store.isLoading).toBe(true);
   });
@@ -655,7 +660,7 @@ describe("submitTaskProof", () => {
   it("confirms on status SUBMITTED and empties the cache", async () => {
     api.submit = async () => ({ status: "SUBMITTED" });
     store._myTasksCache.set("approved", []);
-    expect(await store.submitTaskProof("t1", "n")).toBe(true);
+    expect(await store.submitTaskProof("t1", "n")).toMatchObject({ ok: true });
     expect(store._myTasksCache.has("approved")).toBe(false);
   });
 
@@ -666,9 +671,63 @@ describe("submitTaskProof", () => {
     const second = store.submitTaskProof("t1", "n", "/a.jpg");
     await flush();
     reply.resolve({ success: true });
-    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const [one, two] = await Promise.all([first, second]);
+    expect(one).toMatchObject({ ok: true });
+    expect(two).toBe(one);
     expect(api.calls.filter((c) => c[0] === "upload")).toHaveLength(1);
     expect(api.calls.filter((c) => c[0] === "submit")).toHaveLength(1);
+  });
+});
+
+describe("the store owns its records", () => {
+  it("a submission puts a new UNDER_REVIEW record in place of its own, tells the listeners and leaves the old map alone", async () => {
+    const own: JsonMap = { id: "t1", status: "ASSIGNED", title: "Rate us" };
+    store.myTasks = [{ id: "t0" }, own];
+    store.availableTasks = [own];
+    api.mine = () => new Promise<unknown[]>(() => {});
+    const seen: unknown[] = [];
+    store.addListener(() => seen.push(store.myTasks[1]));
+    const result = await store.submitTaskProof("t1", "n", null, own);
+    const changed = { id: "t1", status: "UNDER_REVIEW", title: "Rate us" };
+    expect(result).toEqual({ ok: true, task: changed });
+    expect(result.ok && result.task).toBe(store.myTasks[1]);
+    expect(store.availableTasks[0]).toBe(store.myTasks[1]);
+    expect(seen[0]).toBe(store.myTasks[1]);
+    expect(own.status).toBe("ASSIGNED");
+  });
+
+  it.each<[string, "accept" | "submit", JsonMap]>([
+    ["an accept", "accept", { status: "ASSIGNED", assignedTo: "current_user" }],
+    ["a submission", "submit", { status: "UNDER_REVIEW" }],
+  ])(
+    "%s of a page's own copy gives the changed record back and changes nothing of the store's",
+    async (_label, action, change) => {
+      const copy: JsonMap = { id: "t1", status: "OPEN", currentTabStage: "assigned" };
+      const listed: JsonMap = { id: "t1", status: "OPEN" };
+      store.myTasks = [listed];
+      api.mine = async () => [listed];
+      api.feed = async () => [];
+      const result =
+        action === "accept"
+          ? await store.acceptTask("t1", copy)
+          : await store.submitTaskProof("t1", "n", null, copy);
+      expect(result).toEqual({ ok: true, task: { ...copy, ...change } });
+      expect(copy.status).toBe("OPEN");
+      expect(store.myTasks[0]).toBe(listed);
+      expect(listed.status).toBe("OPEN");
+    },
+  );
+
+  it("a failed submission changes no record", async () => {
+    const own: JsonMap = { id: "t1", status: "ASSIGNED" };
+    store.myTasks = [own];
+    api.submit = async () => ({ success: false, message: "Late" });
+    expect(await store.submitTaskProof("t1", "n", null, own)).toEqual({
+      ok: false,
+      error: "Exception: Late",
+    });
+    expect(store.myTasks[0]).toBe(own);
+    expect(own.status).toBe("ASSIGNED");
   });
 });
 
@@ -851,7 +910,7 @@ describe("sign-out", () => {
     await flush();
     signOut();
     upload.resolve({ success: true, fileId: "f1", url: "https://cdn/x.png" });
-    await expect(answer).resolves.toBe(false);
+    await expect(answer).resolves.toEqual({ ok: false, error: "" });
     expect(api.calls.map((c) => c[0])).toEqual(["upload"]);
     expect(store.errorMessage).toBeNull();
   });
@@ -863,7 +922,7 @@ describe("sign-out", () => {
     await flush();
     session.signOut();
     reply.resolve({ success: true });
-    await expect(answer).resolves.toBe(false);
+    await expect(answer).resolves.toEqual({ ok: false, error: "" });
     expect(api.calls.map((c) => c[0])).toEqual(["accept"]);
   });
 });

@@ -4,6 +4,7 @@ import { parseIsoDateTime } from "../records/iso_date_time";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { ApiError, ApiService, serverRoot } from "../services/api_service";
 import { session as appSession, type Session } from "../session/session";
+import { type ActionResult, failure } from "./action_result";
 import { onSignOutReset } from "./session_reset";
 
 // The holder of the worker's tasks and money at a glance: the feed, the own tasks of one stage
@@ -23,6 +24,9 @@ export interface UploadResult {
   file?: unknown;
   [key: string]: unknown;
 }
+
+/** The result of an accept or a proof submission: on success, the task's record as it now is. */
+export type TaskActionResult = ActionResult<{ readonly task: JsonMap | null }>;
 
 export interface ProofSubmission {
   data: { textProof: string; proofUrl: string; screenshotUrl: string };
@@ -195,8 +199,8 @@ export class TaskProvider extends ChangeNotifier {
   _myTasksRequestId = 0;
   walletData: WalletSummary = {};
 
-  private readonly _acceptsInFlight = new Map<string, Promise<boolean>>();
-  private readonly _submitsInFlight = new Map<string, Promise<boolean>>();
+  private readonly _acceptsInFlight = new Map<string, Promise<TaskActionResult>>();
+  private readonly _submitsInFlight = new Map<string, Promise<TaskActionResult>>();
 
   constructor(
     private readonly api: TaskApi = ApiService,
@@ -293,8 +297,32 @@ export class TaskProvider extends ChangeNotifier {
     }
   }
 
-  /** Accepts a task; a second call for the same task while the first runs shares its answer. */
-  acceptTask(taskId: string, task?: unknown): Promise<boolean> {
+  /**
+   * The record `task` with `change` applied, as a new object. Where the record is one of the
+   * store's own (a feed entry, a my-tasks entry), the new object takes its place and the
+   * listeners are told; a copy that a page holds is left as it is.
+   */
+  private _changeRecord(task: unknown, change: JsonMap): JsonMap | null {
+    if (!isMap(task)) return null;
+    const changed: JsonMap = { ...task, ...change };
+    let replaced = false;
+    const swap = (list: unknown[]): unknown[] => {
+      if (!list.includes(task)) return list;
+      replaced = true;
+      return list.map((record) => (record === task ? changed : record));
+    };
+    this.availableTasks = swap(this.availableTasks);
+    this.myTasks = swap(this.myTasks);
+    for (const [stage, list] of this._myTasksCache) this._myTasksCache.set(stage, swap(list));
+    if (replaced) this.notifyListeners();
+    return changed;
+  }
+
+  /**
+   * Accepts a task; a second call for the same task while the first runs shares its answer. On
+   * success the task's record (when given) is ASSIGNED to the worker.
+   */
+  acceptTask(taskId: string, task?: unknown): Promise<TaskActionResult> {
     const key = taskId.trim();
     const running = this._acceptsInFlight.get(key);
     if (running) return running;
@@ -305,11 +333,11 @@ export class TaskProvider extends ChangeNotifier {
     return attempt;
   }
 
-  private async _accept(taskId: string, task: unknown): Promise<boolean> {
+  private async _accept(taskId: string, task: unknown): Promise<TaskActionResult> {
     const current = this.session.check();
     try {
       const reply = await this.api.acceptTask(taskId);
-      if (!current()) return false;
+      if (!current()) return failure("");
       const status = reply.status;
       const accepted =
         reply.success === true ||
@@ -319,10 +347,10 @@ export class TaskProvider extends ChangeNotifier {
         status === "ACCEPTED";
       if (!accepted) {
         const message = reply.message;
-        this.errorMessage =
-          message === null || message === undefined ? "Failed to accept task" : textOf(message);
+        const text = message === null || message === undefined ? "Failed to accept task" : textOf(message);
+        this.errorMessage = text;
         this.notifyListeners();
-        return false;
+        return failure(text);
       }
       this._myTasksCache.clear();
       const id = taskId.trim();
@@ -342,52 +370,70 @@ export class TaskProvider extends ChangeNotifier {
         return true;
       });
       this.notifyListeners();
+      const record = this._changeRecord(task, { status: "ASSIGNED", assignedTo: "current_user" });
       await this.fetchAvailableTasks();
       await this.fetchMyTasks("assigned", { forceRefresh: true });
-      return true;
+      return { ok: true, task: record };
     } catch (error) {
       log("[TaskProvider ERROR]", `acceptTask: ${errorText(error)}`);
-      if (!current()) return false;
-      this.errorMessage = withoutExceptionPrefix(error);
+      if (!current()) return failure("");
+      const text = withoutExceptionPrefix(error);
+      this.errorMessage = text;
       this.notifyListeners();
-      return false;
+      return failure(text);
     }
   }
 
-  async startTask(taskId: string): Promise<boolean> {
+  /** Starts an accepted task. A reply that does not confirm the start fails without a text. */
+  async startTask(taskId: string): Promise<ActionResult> {
     const current = this.session.check();
     try {
       const reply = await this.api.startTask(taskId);
-      if (!current()) return false;
+      if (!current()) return failure("");
       const started =
         reply.success === true || reply.status === "IN_PROGRESS" || reply.status === "in_progress";
-      if (!started) return false;
+      if (!started) return failure("");
       this._myTasksCache.clear();
       await this.fetchMyTasks("assigned", { forceRefresh: true });
-      return true;
+      return { ok: true };
     } catch (error) {
       log("[TaskProvider ERROR]", `startTask: ${errorText(error)}`);
-      if (!current()) return false;
-      this.errorMessage = errorText(error);
+      if (!current()) return failure("");
+      const text = errorText(error);
+      this.errorMessage = text;
       this.notifyListeners();
-      return false;
+      return failure(text);
     }
   }
 
-  /** Uploads the screenshot (when given) and submits the proof; raises on failure. A second call
-   * for the same task while the first runs shares its outcome instead of sending again. */
-  submitTaskProof(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
+  /**
+   * Uploads the screenshot (when given) and submits the proof. A failure settles with the error's
+   * full text ("Exception: " + the message for the client's own errors). On success the task's
+   * record (when given) is UNDER_REVIEW. A second call for the same task while the first runs
+   * shares its outcome instead of sending again.
+   */
+  submitTaskProof(
+    taskId: string,
+    note: string,
+    filePath?: string | null,
+    task?: unknown,
+  ): Promise<TaskActionResult> {
     const key = taskId.trim();
     const running = this._submitsInFlight.get(key);
     if (running) return running;
-    const attempt = this._submit(taskId, note, filePath).finally(() => {
+    const attempt = this._submit(taskId, note, filePath, task).finally(() => {
       if (this._submitsInFlight.get(key) === attempt) this._submitsInFlight.delete(key);
     });
     this._submitsInFlight.set(key, attempt);
     return attempt;
   }
 
-  private async _submit(taskId: string, note: string, filePath?: string | null): Promise<boolean> {
+  private async _submit(
+    taskId: string,
+    note: string,
+    filePath: string | null | undefined,
+    task: unknown,
+  ): Promise<TaskActionResult> {
     const current = this.session.check();
     try {
       let upload: { fileId: string; url: string } | null = null;
@@ -401,7 +447,7 @@ export class TaskProvider extends ChangeNotifier {
         }
         upload = readUpload(result, this.api.baseUrl);
         // The upload may end after a sign-out: the proof is then not submitted for anyone.
-        if (!current()) return false;
+        if (!current()) return failure("");
       }
       const url = upload?.url ?? "";
       const submission: ProofSubmission = {
@@ -417,16 +463,18 @@ export class TaskProvider extends ChangeNotifier {
           message === null || message === undefined ? "Failed to submit task proof" : textOf(message),
         );
       }
-      if (!current()) return true;
+      if (!current()) return { ok: true, task: isMap(task) ? { ...task, status: "UNDER_REVIEW" } : null };
+      const record = this._changeRecord(task, { status: "UNDER_REVIEW" });
       this._myTasksCache.clear();
       void this.fetchMyTasks(this.currentStage, { forceRefresh: true });
-      return true;
+      return { ok: true, task: record };
     } catch (error) {
+      const text = errorText(error);
       if (current()) {
-        this.errorMessage = errorText(error);
+        this.errorMessage = text;
         this.notifyListeners();
       }
-      throw error;
+      return failure(text);
     }
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { ActionResult } from "../../../core/providers/action_result";
 import type { JsonMap } from "../../../core/records/records";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { mountState } from "../../../ui/state";
@@ -21,7 +22,7 @@ describe("the update sent", () => {
 
 class Harness {
   sent: JsonMap[] = [];
-  answers: Array<(ok: boolean) => void> = [];
+  answers: Array<(result: ActionResult) => void> = [];
   snacks: SnackBarOptions[] = [];
   pops = 0;
 
@@ -30,7 +31,7 @@ class Harness {
       new _EditProfileScreenState(props, {
         profile: () => ({
           updateProfile: (update: JsonMap) =>
-            new Promise<boolean>((resolve) => {
+            new Promise<ActionResult>((resolve) => {
               this.sent.push(update);
               this.answers.push(resolve);
             }),
@@ -60,7 +61,7 @@ describe("saving", () => {
     expect(state._isSaving).toBe(true);
     // The fields stay editable; what was read at the press is what is sent.
     state._nameController.text = "changed later";
-    h.answers[0](true);
+    h.answers[0]({ ok: true });
     await saving;
     expect(h.sent).toEqual([{ name: "Asha K", mobile: "+91 9876543210", age: 27 }]);
     expect(state._isSaving).toBe(false);
@@ -73,7 +74,7 @@ describe("saving", () => {
     const state = h.state();
     state._ageController.text = "31";
     const saving = state._saveProfile();
-    h.answers[0](false);
+    h.answers[0]({ ok: false, error: "" });
     await saving;
     expect(h.snacks).toEqual([FAILED_SNACK]);
     expect(h.pops).toBe(0);
@@ -96,7 +97,7 @@ describe("saving", () => {
     const state = h.state();
     const saving = state._saveProfile();
     state._detach();
-    h.answers[0](true);
+    h.answers[0]({ ok: true });
     await saving;
     expect(h.snacks).toEqual([]);
     expect(h.pops).toBe(0);

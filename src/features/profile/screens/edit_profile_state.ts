@@ -91,7 +91,7 @@ export class _EditProfileScreenState extends State<EditProfileScreenProps> {
       this._mobileController.text,
       this._ageController.text,
     );
-    const saved = await holder.updateProfile({ ...update });
+    const saved = (await holder.updateProfile({ ...update })).ok;
     if (!this.mounted) return;
     this.setState(() => {
       this._isSaving = false;

@@ -100,6 +100,9 @@ function host(task: JsonMap, options: { platform?: string; video?: boolean; elig
   const h = {
     mounted: true,
     task,
+    _adoptTask(record: JsonMap) {
+      this.task = record;
+    },
     env: { taskProvider: () => provider, showSnackBar: (s: SnackBarOptions) => snacks.push(s) },
     _proofTextController: { text: "" },
     _imagePicker: new MemoryImagePicker(),
@@ -256,7 +259,10 @@ describe("the submission", () => {
     const reloads = api.sent.filter((s) => s === "my:under_review" || s === "my:assigned" || s === "feed");
     // The store's own reload of its last stage comes first; the page's three follow in order.
     expect(reloads.slice(-3)).toEqual(["my:under_review", "my:assigned", "feed"]);
-    expect(task).toMatchObject({ status: "UNDER_REVIEW" });
+    // The page shows the store's new record; the map it was opened with is not changed.
+    expect(h.task).toMatchObject({ id: "i1", status: "UNDER_REVIEW" });
+    expect(h.task).not.toBe(task);
+    expect((task as JsonMap).status).toBeUndefined();
     expect([h._isSubmitting, h._isSubmitted, h._isAccepted, h._countdownTimer]).toEqual([
       false,
       true,
@@ -352,12 +358,13 @@ describe("the submission", () => {
     expect(h._isSubmitted).toBe(false);
   });
 
-  it("a page closed while the submission runs: the record still changes, the page does not", async () => {
+  it("a page closed while the submission runs: the store's record still changes, the page does not", async () => {
     let release: () => void = () => {};
     api.uploadGate = new Promise((resolve) => {
       release = resolve;
     });
     const task: JsonMap = { id: "c1" };
+    provider.availableTasks = [task];
     const h = host(task);
     h._proofImage = SHOT;
     const pending = executeSubmitProof(h, "");
@@ -365,7 +372,9 @@ describe("the submission", () => {
     h.mounted = false;
     release();
     await pending;
-    expect(task.status).toBe("UNDER_REVIEW");
+    expect(provider.availableTasks).toEqual([{ id: "c1", status: "UNDER_REVIEW" }]);
+    expect(provider.availableTasks[0]).not.toBe(task);
+    expect([h.task, task.status]).toEqual([task, undefined]);
     expect(h._isSubmitted).toBe(false);
     expect(h.snacks).toEqual([]);
     expect(api.sent).not.toContain("my:under_review");

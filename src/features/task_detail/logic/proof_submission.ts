@@ -1,3 +1,4 @@
+import type { TaskActionResult } from "../../../core/providers/task_provider";
 import { firstNonNull, isMap, type JsonMap } from "../../../core/records/records";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
 import { ReviewKeyboardService } from "../../../core/services/review_keyboard_service";
@@ -7,8 +8,9 @@ import { taskIdOf } from "./review_text";
 
 // Proof on the detail page: the screenshot pick, the submit press with its gates, and the
 // submission after the confirmation (installed-app check, upload and submit through the task
-// store, the in-place status change, the keyboard release and the reloads). The page's state
-// object is the host: these work on its fields and change the page only while it is shown.
+// store, which marks the task's record UNDER_REVIEW, the keyboard release and the reloads). The
+// page's state object is the host: these work on its fields and change the page only while it
+// is shown.
 
 export const PROOF_IMAGE_QUALITY = 80;
 export const RED = "#DC2626";
@@ -17,12 +19,17 @@ export const NO_SCREENSHOT_TEXT =
   '⚠️ Please tap "Tap to Upload Screenshot Proof" first to attach your proof image.';
 export const SUBMITTED_TEXT = "🎉 Task Proof Submitted! It is now Under Review.";
 export const DEFAULT_NOTE = "Screenshot attached";
-const FALLBACK_FAILURE = "Proof submission failed";
+/** The failure's text when the store has none of its own, in the form of the store's texts. */
+const FALLBACK_FAILURE = "Exception: Proof submission failed";
 
 /** What the submission needs of the task store. */
 export interface ProofTaskStore {
-  errorMessage: string | null;
-  submitTaskProof(taskId: string, note: string, filePath?: string | null): Promise<boolean>;
+  submitTaskProof(
+    taskId: string,
+    note: string,
+    filePath?: string | null,
+    task?: unknown,
+  ): Promise<TaskActionResult>;
   fetchMyTasks(stage: string, options?: { forceRefresh?: boolean }): Promise<void>;
   fetchAvailableTasks(options?: { silent?: boolean }): Promise<void>;
 }
@@ -30,6 +37,8 @@ export interface ProofTaskStore {
 export interface ProofHost {
   readonly mounted: boolean;
   readonly task: JsonMap;
+  /** The page shows the task's record as the store now has it. */
+  _adoptTask(task: JsonMap): void;
   readonly env: { taskProvider(): ProofTaskStore; showSnackBar(options: SnackBarOptions): void };
   _proofTextController: { text: string };
   _imagePicker: ImagePickerPort;
@@ -46,13 +55,6 @@ export interface ProofHost {
   _checkKeyboardReadiness(): Promise<void>;
   _showPleaseWatchCompleteVideoDialog(): void;
   _showProofConfirmationDialog(notes: string): void;
-}
-
-/** An error with a message, whose text form is "Exception: " + the message. */
-class ProofFailure extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
 }
 
 const MAPS_KEYS = new Set(["google_business", "google_maps", "google"]);
@@ -128,30 +130,31 @@ export async function executeSubmitProof(host: ProofHost, notes: string): Promis
 
   const provider = host.env.taskProvider();
   const taskId = taskIdOf(host.task);
-  try {
-    if (taskId === "") throw new ProofFailure(FALLBACK_FAILURE);
+  let result: TaskActionResult;
+  if (taskId === "") {
+    result = { ok: false, error: "" };
+  } else {
     const note = notes === "" ? DEFAULT_NOTE : notes;
     const path = host._proofImage?.path ?? null;
-    const ok = await provider.submitTaskProof(taskId, note, path);
-    if (ok !== true) {
-      const reason = provider.errorMessage?.replace(/^Exception: /, "");
-      throw new ProofFailure(reason ? reason : FALLBACK_FAILURE);
-    }
-  } catch (error) {
+    result = await provider.submitTaskProof(taskId, note, path, host.task);
+  }
+  if (!result.ok) {
+    const text = result.error !== "" ? result.error : FALLBACK_FAILURE;
     if (host.mounted)
-      host.env.showSnackBar({ text: `⚠️ Upload Error: ${String(error)}`, color: RED, durationMs: 4000 });
+      host.env.showSnackBar({ text: `⚠️ Upload Error: ${text}`, color: RED, durationMs: 4000 });
     host.setState(() => {
       host._isSubmitting = false;
     });
     return;
   }
 
-  if (isMap(host.task)) host.task.status = "UNDER_REVIEW";
   if (host._countdownTimer !== null) clearInterval(host._countdownTimer);
   host._countdownTimer = null;
   if (!host.mounted) return;
 
+  const record = result.task;
   host.setState(() => {
+    if (record !== null) host._adoptTask(record);
     host._isSubmitting = false;
     host._isSubmitted = true;
     host._isAccepted = false;

@@ -428,8 +428,9 @@ describe("accept and start", () => {
     expect(order).toEqual(["accept 42", "feed", "mine assigned", "start 42", "feed", "mine assigned"]);
     expect(state._isAccepting).toBe(false);
     expect(state._isAccepted).toBe(true);
-    expect(task.status).toBe("ASSIGNED");
-    expect(task.assignedTo).toBe("current_user");
+    // The page shows the store's new record; the map it opened with stays as it was.
+    expect(state.task).toMatchObject({ _id: 42, status: "ASSIGNED", assignedTo: "current_user" });
+    expect([task.status, task.assignedTo]).toEqual(["OPEN", undefined]);
     expect(state.pageState).toBe("active");
     expect(state._remainingSeconds).toBe(600);
     expect(state._countdownTimer).not.toBeNull();
@@ -485,6 +486,20 @@ describe("accept and start", () => {
     expect(state._countdownTimer).toBeNull();
     expect(state.task.status).toBeUndefined();
     expect(snacks).toEqual([{ text: message, color: "#DC2626" }]);
+  });
+
+  it("a refusal shows that accept's own reason though a feed load started meanwhile cleared the store's text", async () => {
+    const api = scriptedApi();
+    api.acceptTask.mockResolvedValue({ success: false, message: "Task is full" });
+    api.getAvailableTasks.mockImplementation(() => new Promise(() => {}));
+    const { state, provider, snacks } = recording({ id: "t1" }, api);
+    // The feed's refresh starts as the store tells its listeners about the refusal.
+    provider.addListener(() => {
+      if (provider.errorMessage === "Task is full") void provider.fetchAvailableTasks();
+    });
+    await state._onAcceptAndStart();
+    expect(provider.errorMessage).toBeNull();
+    expect(snacks).toEqual([{ text: "Task is full", color: "#DC2626" }]);
   });
 
   it("an error that escapes the store's accept is shown without any Exception: prefix", async () => {

@@ -80,7 +80,7 @@ import {
 // The view (task_detail_premium_screen.tsx and sections/) renders from these fields only.
 
 export interface TaskDetailPremiumScreenProps {
-  /** The task map; the page keeps this very object and changes it in place. */
+  /** The task map the page opens with; the page never changes it. */
   task: JsonMap;
 }
 
@@ -200,8 +200,16 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     this._imagePicker = env.imagePicker();
   }
 
+  /** The task's record as the store gave it back after an accept or a submission. */
+  private _task: JsonMap | null = null;
+
+  /** The task the page shows: the one it opened with until the store gives a newer record. */
   get task(): JsonMap {
-    return this.widget.task;
+    return this._task ?? this.widget.task;
+  }
+
+  _adoptTask(task: JsonMap): void {
+    this._task = task;
   }
 
   // -------------------------------------------------------------------------------------------
@@ -344,18 +352,18 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     });
     let success = false;
     let message: string | null = null;
+    let accepted: JsonMap | null = null;
     if (id !== "") {
-      let accepted = false;
       try {
-        accepted = await provider.acceptTask(id, isMap(this.task) ? this.task : undefined);
-        if (accepted) {
+        const result = await provider.acceptTask(id, isMap(this.task) ? this.task : undefined);
+        if (result.ok) {
           success = true;
+          accepted = result.task;
           await provider.startTask(id);
           await provider.fetchAvailableTasks();
           await provider.fetchMyTasks("assigned");
         } else {
-          const reason = provider.errorMessage;
-          message = reason !== null && reason !== "" ? reason : "Failed to accept task";
+          message = result.error !== "" ? result.error : "Failed to accept task";
         }
       } catch (error) {
         log("[TaskDetail]", `accept-and-start: ${String(error)}`);
@@ -367,8 +375,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
       this.setState(() => {
         this._isAccepting = false;
         this._isAccepted = true;
-        this.task.status = "ASSIGNED";
-        this.task.assignedTo = "current_user";
+        if (accepted !== null) this._task = accepted;
       });
       void this._syncReviewToKeyboard();
       this._startTimer();

@@ -120,7 +120,8 @@ describe("the proof card", () => {
       fireEvent.click(yes);
       fireEvent.click(yes);
     });
-    await waitFor(() => expect(task.status).toBe("UNDER_REVIEW"));
+    await waitFor(() => expect(screen.getByTestId("td-under-review")).toBeTruthy());
+    expect(task.status).not.toBe("UNDER_REVIEW");
     expect(api.uploadFile).toHaveBeenCalledTimes(1);
     expect(api.submitTaskProof).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByTestId("td-under-review")).toBeTruthy());
