@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { chunkLayoutPlugin } from "./scripts/chunk_layout.mjs";
+import { treeshake } from "./scripts/tree_shaking.mjs";
 
 // The app is served from "/" in the browser and from the Capacitor WebView on the device.
 export default defineConfig({
@@ -12,6 +13,8 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: false,
     target: "es2022",
+    // Only the Ionic components the app imports (see scripts/tree_shaking.mjs).
+    rolldownOptions: { treeshake },
     // The platform logos are drawn in every row of the long lists, which add and drop rows as
     // they scroll: as files they are loaded once and shared, where inlined each row would decode
     // its own copy of the image's text. Other small assets are inlined as usual.

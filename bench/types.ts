@@ -16,6 +16,10 @@ export interface BenchResult {
   baseline?: number;
   baselineLabel?: string;
   unit: string;
+  /** The line's target and whether this run met it. */
+  target?: { text: string; met: boolean };
+  /** Anything else the line should show (the load average while it was taken, a flag). */
+  note?: string;
 }
 
 export interface BenchCase {

@@ -199,3 +199,83 @@ test("a pushed page is left by its toolbar arrow and by the hardware back, its p
   expect(await page.getByTestId("tab-feed").getAttribute("aria-selected")).toBe("true");
   await shot("back-in-shell");
 });
+
+/** Every `ion-*` tag the page has shown since it loaded (overlays that came and went included). */
+const SEEN_IONIC_TAGS = `(() => {
+  const seen = new Set();
+  window.__vantroIonicTags = seen;
+  const note = (node) => {
+    if (!(node instanceof Element)) return;
+    if (node.localName.startsWith("ion-")) seen.add(node.localName);
+    for (const inner of node.querySelectorAll("*")) if (inner.localName.startsWith("ion-")) seen.add(inner.localName);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) for (const node of record.addedNodes) note(node);
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The `ion-*` tags on the page now (inside open shadow roots too) or seen earlier that no element is defined for. */
+const undefinedIonicTags = (page: Page) =>
+  page.evaluate(() => {
+    const tags = new Set<string>(
+      (window as unknown as { __vantroIonicTags?: Set<string> }).__vantroIonicTags,
+    );
+    const walk = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll("*")) {
+        if (element.localName.startsWith("ion-")) tags.add(element.localName);
+        if (element.shadowRoot) walk(element.shadowRoot);
+      }
+    };
+    walk(document);
+    return { seen: tags.size, undefined: [...tags].filter((tag) => !customElements.get(tag)).sort() };
+  });
+
+test("every Ionic element on the sign-in page, the five tabs and every pushed page is defined", async ({
+  page,
+  chooseAccount,
+}) => {
+  await page.addInitScript({ content: SEEN_IONIC_TAGS });
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+  expect((await undefinedIonicTags(page)).undefined, "on the sign-in page").toEqual([]);
+  const feed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/worker/tasks/available");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(RETURNING);
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  const [task] = ((await (await feed).json()) as { tasks: Array<Record<string, unknown>> }).tasks;
+  for (const tab of ["tab-feed", "tab-tasks", "tab-strike", "tab-wallet", "tab-profile"]) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId("route-placeholder")).toHaveCount(0);
+    expect((await undefinedIonicTags(page)).undefined, `on ${tab}`).toEqual([]);
+  }
+
+  const args: Record<string, unknown> = {
+    userProfileForm: { uid: "u-1", name: "Arjun Mehta", email: RETURNING },
+    appUpdate: {
+      currentVersion: "1.0.0",
+      latestVersion: "2.0.0",
+      downloadUrl: "http://127.0.0.1:9/app.apk",
+      message: "A new version is out",
+      releaseNotes: "Fixes",
+    },
+    taskDetail: { task },
+    withdrawal: { availableBalance: 500 },
+    editProfile: { name: "Arjun Mehta", phone: "9876543210", age: "28", email: RETURNING },
+  };
+  const base = (await pushState(page)).stack;
+  for (const name of [...ON_DEMAND, "appUpdate"]) {
+    await page.evaluate(
+      ([route, routeArgs]) =>
+        window.__vantroNavigation?.push(route as "transactionsHistory", routeArgs as Record<string, never>),
+      [name, args[name] ?? {}] as const,
+    );
+    await expect.poll(async () => (await pushState(page)).stack.at(-1)).toBe(name);
+    await expect(page.getByTestId("route-placeholder")).toHaveCount(0);
+    const found = await undefinedIonicTags(page);
+    expect(found.undefined, `on ${name}`).toEqual([]);
+    await page.evaluate(() => history.back());
+    await expect.poll(async () => (await pushState(page)).stack).toEqual(base);
+  }
+  // The walk saw Ionic's elements at all (the page, its content, the toolbar, the tab bar...).
+  expect((await undefinedIonicTags(page)).seen).toBeGreaterThan(10);
+});

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { build } from "vite";
 import {
   chunkOf,
@@ -14,11 +14,13 @@ import {
 } from "../../scripts/chunk_layout.mjs";
 import { appEnv, CHROMIUM_ARGS, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
 import { serveStatic } from "../static_server";
-import { median } from "../timing";
+import { median, ratioTarget } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
-// Start-up: what the first load costs, against an empty Ionic React page and an empty React page
-// (no Ionic), both built and measured the same way in the same run. The gzip size of the initial
+// Start-up: what the first load costs, against an empty Ionic React page built the way Ionic
+// pages are by default (the peer), the same page built as the app is, with only the components
+// it imports (the floor), and an empty React page (no Ionic), all built and measured the same way
+// in the same run. The gzip size of the initial
 // JavaScript (the entry chunk and its static imports, gzip level 9), the time from navigation to
 // the first paint in Chromium, and what each route's page adds when it is first shown.
 
@@ -75,55 +77,69 @@ async function buildInto(
   }
 }
 
+interface Paint {
+  fp: number;
+  fcp: number;
+}
+
 interface PaintTimes {
   firstPaint: number;
   firstContentfulPaint: number;
 }
 
-/** Loads a page in a fresh context RUNS times; the medians of its paint entries. */
-async function paintTimes(chromePath: string, url: string): Promise<{ fp: number; fcp: number }> {
+/** Loads each page in a fresh context RUNS times, the pages in turn; the medians of their paint entries. */
+async function paintTimes(chromePath: string, urls: readonly string[]): Promise<Paint[]> {
   const browser = await chromium.launch({
     executablePath: chromePath,
     headless: true,
     args: [...CHROMIUM_ARGS],
   });
   try {
-    const samples: PaintTimes[] = [];
+    const samples: PaintTimes[][] = urls.map(() => []);
+    // In turns, so that a spell of load elsewhere on the machine falls on every page alike.
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 2,
-      });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: "load" });
-      // The first paint may be the page's background alone; the contentful one comes later
-      // (once the app has drawn text), so both are awaited before the entries are read.
-      const handle = await page.waitForFunction(
-        () => {
-          const paints = performance.getEntriesByType("paint");
-          const fp = paints.find((p) => p.name === "first-paint");
-          const fcp = paints.find((p) => p.name === "first-contentful-paint");
-          if (!fp || !fcp) return null;
-          return { firstPaint: fp.startTime, firstContentfulPaint: fcp.startTime };
-        },
-        undefined,
-        { timeout: 15_000 },
-      );
-      samples.push((await handle.jsonValue()) as PaintTimes);
-      await context.close();
+      for (const [index, url] of urls.entries()) samples[index]?.push(await paintOnce(browser, url));
     }
-    return {
-      fp: median(samples.map((s) => s.firstPaint)),
-      fcp: median(samples.map((s) => s.firstContentfulPaint)),
-    };
+    return samples.map((list) => ({
+      fp: median(list.map((s) => s.firstPaint)),
+      fcp: median(list.map((s) => s.firstContentfulPaint)),
+    }));
   } finally {
     await browser.close();
   }
 }
 
+async function paintOnce(browser: Browser, url: string): Promise<PaintTimes> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "load" });
+    // The first paint may be the page's background alone; the contentful one comes later
+    // (once the app has drawn text), so both are awaited before the entries are read.
+    const handle = await page.waitForFunction(
+      () => {
+        const paints = performance.getEntriesByType("paint");
+        const fp = paints.find((p) => p.name === "first-paint");
+        const fcp = paints.find((p) => p.name === "first-contentful-paint");
+        if (!fp || !fcp) return null;
+        return { firstPaint: fp.startTime, firstContentfulPaint: fcp.startTime };
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+    return (await handle.jsonValue()) as PaintTimes;
+  } finally {
+    await context.close();
+  }
+}
+
 const IONIC_PAGE = "empty Ionic React page";
+const FLOOR_PAGE = "the same page built as the app is, only its components kept";
 const REACT_PAGE = "empty React page, no Ionic";
 
 /** What each route adds when it is first shown: its chunk and what that imports beyond the entry. */
@@ -159,6 +175,7 @@ const startup: BenchCase = {
     const work = mkdtempSync(join(tmpdir(), "vantro-bench-"));
     const appDir = join(work, "app");
     const ionicDir = join(work, "baseline");
+    const floorDir = join(work, "baseline_trimmed");
     const reactDir = join(work, "baseline_react");
     const emulator = await startAuthEmulator({ log: () => {} });
     try {
@@ -168,23 +185,36 @@ const startup: BenchCase = {
         env: appEnv({ sandboxUrl: ctx.sandboxUrl, emulatorUrl: emulator.url }),
       });
       await buildInto(ionicDir, { configFile: join(ctx.root, "bench", "baseline", "vite.config.ts") });
+      await buildInto(floorDir, {
+        configFile: join(ctx.root, "bench", "baseline", "vite.trimmed.config.ts"),
+      });
       await buildInto(reactDir, { configFile: join(ctx.root, "bench", "baseline_react", "vite.config.ts") });
 
-      const app = await serveStatic(appDir);
-      const ionic = await serveStatic(ionicDir);
-      const react = await serveStatic(reactDir);
+      const sites = await Promise.all([appDir, ionicDir, floorDir, reactDir].map((dir) => serveStatic(dir)));
       try {
-        const appPaint = await paintTimes(ctx.chromePath, `${app.url}/`);
-        const ionicPaint = await paintTimes(ctx.chromePath, `${ionic.url}/`);
-        const reactPaint = await paintTimes(ctx.chromePath, `${react.url}/`);
+        const [appPaint, ionicPaint, floorPaint, reactPaint] = (await paintTimes(
+          ctx.chromePath,
+          sites.map((site) => `${site.url}/`),
+        )) as [Paint, Paint, Paint, Paint];
         const appBytes = initialGzipBytes(appDir);
+        const ionicBytes = initialGzipBytes(ionicDir);
+        const floorBytes = initialGzipBytes(floorDir);
         const results: BenchResult[] = [
           {
             label: "initial JavaScript, gzip -9",
             value: appBytes,
-            baseline: initialGzipBytes(ionicDir),
+            baseline: ionicBytes,
             baselineLabel: IONIC_PAGE,
             unit: "bytes",
+            target: ratioTarget(appBytes, ionicBytes, 0.7),
+          },
+          {
+            label: "initial JavaScript, gzip -9",
+            value: appBytes,
+            baseline: floorBytes,
+            baselineLabel: FLOOR_PAGE,
+            unit: "bytes",
+            target: ratioTarget(appBytes, floorBytes, 1.6),
           },
           {
             label: "initial JavaScript, gzip -9",
@@ -206,6 +236,14 @@ const startup: BenchCase = {
             baseline: ionicPaint.fcp,
             baselineLabel: IONIC_PAGE,
             unit: "ms",
+            target: ratioTarget(appPaint.fcp, ionicPaint.fcp, 0.8),
+          },
+          {
+            label: `first contentful paint, median of ${RUNS}`,
+            value: appPaint.fcp,
+            baseline: floorPaint.fcp,
+            baselineLabel: FLOOR_PAGE,
+            unit: "ms",
           },
           {
             label: `first contentful paint, median of ${RUNS}`,
@@ -218,9 +256,7 @@ const startup: BenchCase = {
         ];
         return results;
       } finally {
-        await app.close();
-        await ionic.close();
-        await react.close();
+        await Promise.all(sites.map((site) => site.close()));
       }
     } finally {
       await stopChild(emulator.child);

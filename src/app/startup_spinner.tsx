@@ -1,6 +1,7 @@
-import "./startup_spinner.css";
-
-/** The start-up spinner: a dark green page with a centred green ring. */
+/**
+ * The start-up spinner: a dark green page with a centred green ring. index.html holds the same
+ * markup and its styles, so that it shows before the scripts have loaded.
+ */
 export function StartupSpinner() {
   return (
     <div className="startup-spinner" data-testid="startup-spinner" role="progressbar" aria-label="Loading">
