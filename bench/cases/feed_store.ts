@@ -3,12 +3,13 @@ import { clearSignOutResets } from "../../src/core/providers/session_reset";
 import { dedupeFeed, sortNewestFirst, TaskProvider } from "../../src/core/providers/task_provider";
 import { resetPorts } from "../../src/platform/ports";
 import { BENCH_WORKER, installBenchWorker } from "../bench_worker";
-import { median, timed } from "../timing";
+import { median, ratioTarget, timed } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
-// The feed store with 5,000 tasks from the sandbox: the whole feed load (request, decoding,
-// de-duplication, newest-first sort) next to a bare fetch and JSON.parse of the same body, and
-// the store's own work (de-duplication and sort) next to JSON.parse of that body alone.
+// The feed store with 5,000 tasks from the sandbox: the whole feed load (request, decoding, and
+// for a reply that equals the last one the comparison that keeps the list) next to a bare fetch
+// and JSON.parse of the same body, taken in turns, and the store's own work on a changed reply
+// (de-duplication and sort) next to JSON.parse of that body alone.
 
 const WARM_UP = 5;
 const RUNS = 40;
@@ -55,13 +56,16 @@ const feedStore: BenchCase = {
         workTimes.push(await timed(() => sortNewestFirst(dedupeFeed(list), FEED_DATE_KEYS)));
         parseTimes.push(await timed(() => JSON.parse(body)));
       }
+      const load = median(loadTimes);
+      const bareLoad = median(bareTimes);
       return [
         {
-          label: `TaskProvider.fetchAvailableTasks, ${list.length} tasks → ${store.availableTasks.length} (median of ${RUNS})`,
-          value: median(loadTimes),
-          baseline: median(bareTimes),
+          label: `TaskProvider.fetchAvailableTasks, same data, ${list.length} tasks → ${store.availableTasks.length} (median of ${RUNS})`,
+          value: load,
+          baseline: bareLoad,
           baselineLabel: "bare fetch + JSON.parse of the same body",
           unit: "ms",
+          target: ratioTarget(load, bareLoad, 1.15),
         },
         {
           label: `de-duplicate + sort ${list.length} tasks (median of ${RUNS})`,

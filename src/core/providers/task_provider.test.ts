@@ -963,4 +963,78 @@ describe("a feed reload that brings the same data", () => {
     expect(store.availableTasks[0]).not.toBe(shown);
     expect((store.availableTasks[0] as JsonMap).status).toBe("OPEN");
   });
+
+  const titles = (list: unknown[]) =>
+    list.map((t) => (t !== null && typeof t === "object" ? (t as JsonMap).title : t));
+  /** Keyed records (one a duplicate), a keyless one and a non-map, with nested maps and lists. */
+  const feedReply = () => [
+    { id: "t1", campaignId: "c1", title: "One", requirements: { rating: 5, tags: ["a", "b"] }, createdAt: 3 },
+    { id: "t2", title: "Two", metadata: { appName: "Two App" }, createdAt: 2 },
+    { id: "t3", campaignId: "c1", title: "Duplicate of one", createdAt: 1 },
+    { title: "No key", createdAt: 1 },
+    7,
+    { orderId: "o4", title: "Four", createdAt: 0 },
+  ];
+
+  it.each([
+    ["a top-level field", (list: JsonMap[]) => Object.assign(list[1] as JsonMap, { title: "Two (new)" })],
+    ["a nested field", (list: JsonMap[]) => ((list[0]?.requirements as JsonMap).rating = 4)],
+    ["a list inside", (list: JsonMap[]) => ((list[0]?.requirements as JsonMap).tags = ["a"])],
+    ["a keyless record", (list: JsonMap[]) => Object.assign(list[3] as JsonMap, { title: "Still no key" })],
+  ])(
+    "a reload changing %s replaces exactly that record, and the same data again keeps everything",
+    async (_name, change) => {
+      api.feed = async () => feedReply();
+      await store.fetchAvailableTasks();
+      const first = store.availableTasks;
+      expect(titles(first)).toEqual(["One", "Two", "No key", 7, "Four"]);
+
+      await store.fetchAvailableTasks({ silent: true });
+      expect(store.availableTasks).toBe(first);
+      expect(store.availableTasks.every((record, i) => record === first[i])).toBe(true);
+
+      api.feed = async () => {
+        const list = feedReply() as JsonMap[];
+        change(list);
+        return list;
+      };
+      await store.fetchAvailableTasks({ silent: true });
+      const second = store.availableTasks;
+      expect(second).not.toBe(first);
+      const replaced = second.map((record, i) => record !== first[i]);
+      expect(replaced.filter(Boolean)).toHaveLength(1);
+      expect(second[replaced.indexOf(true)]).toEqual(
+        sortNewestFirst(dedupeFeed(await api.feed()), ["createdAt"])[replaced.indexOf(true)],
+      );
+
+      await store.fetchAvailableTasks({ silent: true });
+      expect(store.availableTasks).toBe(second);
+    },
+  );
+
+  it("a record changed in place since the last load is replaced by the fresh copy, the others kept", async () => {
+    api.feed = async () => feedReply();
+    await store.fetchAvailableTasks();
+    const first = store.availableTasks;
+    (first[1] as JsonMap).status = "ASSIGNED";
+    await store.fetchAvailableTasks();
+    expect(store.availableTasks.map((record, i) => record === first[i])).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
+    expect((store.availableTasks[1] as JsonMap).status).toBeUndefined();
+  });
+
+  it("a task removed by an accept comes back when the reload still lists it", async () => {
+    api.feed = async () => feedReply();
+    api.accept = async () => ({ success: false, message: "Taken" });
+    await store.fetchAvailableTasks();
+    api.accept = async () => ({ success: true });
+    // The accept removes the task, then reloads: the server still lists it here.
+    await store.acceptTask("t2");
+    expect(titles(store.availableTasks)).toEqual(["One", "Two", "No key", 7, "Four"]);
+  });
 });

@@ -125,33 +125,58 @@ export function sameJson(a: unknown, b: unknown): boolean {
   if (a === null || b === null || typeof a !== "object" || typeof b !== "object") {
     return typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b);
   }
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  // Plain loops: this runs over every record of every feed load.
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
   }
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  const mb = b as Record<string, unknown>;
+  if (Array.isArray(b)) return false;
   const ma = a as Record<string, unknown>;
-  return ka.every((key) => Object.hasOwn(mb, key) && sameJson(ma[key], mb[key]));
+  const mb = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in ma) {
+    if (!Object.hasOwn(ma, key)) continue;
+    if (!Object.hasOwn(mb, key) || !sameJson(ma[key], mb[key])) return false;
+    keys++;
+  }
+  for (const key in mb) if (Object.hasOwn(mb, key)) keys--;
+  return keys === 0;
+}
+
+/** Whether two replies hold the same records in the same order. */
+function sameRecords(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+  return true;
 }
 
 /**
  * The new feed list, reusing every record of the previous one that came back unchanged (same
- * key, same content), and the previous list itself when nothing changed, so that views which
- * compare by identity draw nothing anew after a reload that brought the same data.
+ * key, or for a record without one the same place, and the same content), and the previous
+ * list itself when nothing changed, so that views which
+ * compare by identity draw nothing anew after a reload that brought the same data. `reused`
+ * learns which new record each kept one stands for.
  */
-export function keepUnchanged(previous: readonly unknown[], next: unknown[]): unknown[] {
+export function keepUnchanged(
+  previous: readonly unknown[],
+  next: unknown[],
+  reused?: Map<unknown, unknown>,
+): unknown[] {
   const byKey = new Map<string, unknown>();
   for (const record of previous) {
     const key = isMap(record) ? feedKeyOf(record) : "";
     if (key !== "" && !byKey.has(key)) byKey.set(key, record);
   }
-  const merged = next.map((record) => {
+  const merged = next.map((record, i) => {
     const key = isMap(record) ? feedKeyOf(record) : "";
-    const old = key === "" ? undefined : byKey.get(key);
-    return old !== undefined && sameJson(old, record) ? old : record;
+    // A record without a key is matched by its place.
+    const atPlace = previous[i];
+    const old =
+      key !== "" ? byKey.get(key) : isMap(atPlace) && feedKeyOf(atPlace) === "" ? atPlace : undefined;
+    if (old === undefined || !sameJson(old, record)) return record;
+    reused?.set(record, old);
+    return old;
   });
   const unchanged =
     merged.length === previous.length &&
@@ -199,6 +224,13 @@ export class TaskProvider extends ChangeNotifier {
   _myTasksRequestId = 0;
   walletData: WalletSummary = {};
 
+  /**
+   * The last feed reply, each record as the list holds it, and the list made from it. A reply
+   * equal to it, record by record, cannot change the list: it is kept without sorting again.
+   * Compared with the held records, a record changed in place since (a page marked it) counts
+   * as changed, and the fresh copy replaces it.
+   */
+  private _lastFeed: { reply: readonly unknown[]; list: readonly unknown[] } | null = null;
   private readonly _acceptsInFlight = new Map<string, Promise<TaskActionResult>>();
   private readonly _submitsInFlight = new Map<string, Promise<TaskActionResult>>();
 
@@ -214,6 +246,7 @@ export class TaskProvider extends ChangeNotifier {
   resetForSignOut(): void {
     this._myTasksRequestId++;
     this.availableTasks = [];
+    this._lastFeed = null;
     this.myTasks = [];
     this.isLoading = false;
     this.currentStage = "assigned";
@@ -236,10 +269,21 @@ export class TaskProvider extends ChangeNotifier {
     try {
       const reply = await this.api.getAvailableTasks();
       if (!current()) return;
-      const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
-      this.availableTasks = keepUnchanged(this.availableTasks, sorted);
+      const last = this._lastFeed;
+      if (!last || last.list !== this.availableTasks || !sameRecords(last.reply, reply)) {
+        const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
+        const reused = new Map<unknown, unknown>();
+        this.availableTasks = keepUnchanged(this.availableTasks, sorted, reused);
+        this._lastFeed = {
+          reply: reply.map((record) => (reused.has(record) ? reused.get(record) : record)),
+          list: this.availableTasks,
+        };
+      }
       this.errorMessage = null;
-      log("[TaskProvider]", `Fetched ${sorted.length} distinct available tasks successfully (newest top)`);
+      log(
+        "[TaskProvider]",
+        `Fetched ${this.availableTasks.length} distinct available tasks successfully (newest top)`,
+      );
     } catch (error) {
       log("[TaskProvider ERROR]", `fetchAvailableTasks failed: ${errorText(error)}`);
       if (!current()) return;
