@@ -1,8 +1,10 @@
-import { wholeUpTo } from "./scenery_clock";
+import { RestingTimer, wholeUpTo } from "./scenery_clock";
 
 // The parrot at the foot of the wallet page: it flies off its branch and comes back on random
 // timers, or flies off when tapped while perched. A flight takes one second. While the phone
 // asks for reduced motion it sits on its branch and flies only when tapped (and comes back).
+// While the parrot is not shown (`setRunning(false)`) its timers rest and pick up where they
+// were when it shows.
 
 export const PARROT_FLIGHT_MS = 1000;
 
@@ -10,7 +12,7 @@ export type ParrotFlight = "perched" | "flyingAway" | "away" | "returning";
 
 export class _AnimatedJungleParrotBranchState {
   _isFlownAway = false;
-  _flightTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly _flightTimer: RestingTimer;
   /** The flight controller's target: 0 perched, 1 away. */
   controller = 0;
   /** Set when the controller jumped without animating (the start away). */
@@ -18,13 +20,17 @@ export class _AnimatedJungleParrotBranchState {
   flight: ParrotFlight = "perched";
   /** Reduced motion: no flight starts by itself. */
   _still = false;
-  private _flightEnd: ReturnType<typeof setTimeout> | null = null;
+  private readonly _flightEnd: RestingTimer;
   private _mounted = false;
 
   constructor(
     readonly _random: () => number,
     private readonly onChange: () => void = () => {},
-  ) {}
+    now: () => number = () => performance.now(),
+  ) {
+    this._flightTimer = new RestingTimer(now);
+    this._flightEnd = new RestingTimer(now);
+  }
 
   initState(): void {
     this._mounted = true;
@@ -41,8 +47,15 @@ export class _AnimatedJungleParrotBranchState {
   }
 
   private _cancelTimer(): void {
-    if (this._flightTimer !== null) clearTimeout(this._flightTimer);
-    this._flightTimer = null;
+    this._flightTimer.cancel();
+  }
+
+  /** Shown or not: hidden, the flight timer and a flight under way rest where they are. */
+  setRunning(running: boolean): void {
+    for (const timer of [this._flightTimer, this._flightEnd]) {
+      if (running) timer.resume();
+      else timer.pause();
+    }
   }
 
   /** Stops the flights that start by themselves while `still`, and lets them start again after. */
@@ -58,19 +71,16 @@ export class _AnimatedJungleParrotBranchState {
     this._cancelTimer();
     if (this._still) return;
     const seconds = initialDelaySeconds ?? 15 + wholeUpTo(this._random, 29);
-    this._flightTimer = setTimeout(() => {
-      this._flightTimer = null;
+    this._flightTimer.start(seconds * 1000, () => {
       if (this._mounted && !this._isFlownAway) this._triggerFlyAway();
-    }, seconds * 1000);
+    });
   }
 
   _scheduleReturn(initialDelaySeconds?: number): void {
-    this._cancelTimer();
     const seconds = initialDelaySeconds ?? 10 + wholeUpTo(this._random, 24);
-    this._flightTimer = setTimeout(() => {
-      this._flightTimer = null;
+    this._flightTimer.start(seconds * 1000, () => {
       if (this._mounted && this._isFlownAway) this._triggerReturn();
-    }, seconds * 1000);
+    });
   }
 
   /** A tap on the bird. */
@@ -105,17 +115,14 @@ export class _AnimatedJungleParrotBranchState {
     this.jumped = false;
     this.flight = flight;
     this.onChange();
-    if (this._flightEnd !== null) clearTimeout(this._flightEnd);
-    this._flightEnd = setTimeout(() => {
-      this._flightEnd = null;
+    this._flightEnd.start(PARROT_FLIGHT_MS, () => {
       if (this._mounted) done();
-    }, PARROT_FLIGHT_MS);
+    });
   }
 
   dispose(): void {
     this._mounted = false;
     this._cancelTimer();
-    if (this._flightEnd !== null) clearTimeout(this._flightEnd);
-    this._flightEnd = null;
+    this._flightEnd.cancel();
   }
 }

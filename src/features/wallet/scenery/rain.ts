@@ -1,4 +1,4 @@
-import { type SceneryEnvironment, wholeUpTo } from "./scenery_clock";
+import { RestingTimer, type SceneryEnvironment, wholeUpTo } from "./scenery_clock";
 
 // The rain over the wallet page: 110 streaks falling on a 900 ms cycle, and a weather change
 // every 18 to 39 s that moves the overlay's strength between a drizzle and a downpour.
@@ -81,13 +81,14 @@ export function weatherDelaySeconds(random: () => number): number {
 }
 
 /**
- * The overlay's state: its drops, its strength and the one pending weather timer. The cycle's
- * progress is read from the clock, so a paused drawing picks up where the rain would be.
+ * The overlay's state: its drops, its strength and the one pending weather timer, which rests
+ * while the overlay is not shown (`setRunning(false)`). The cycle's progress is read from the
+ * clock, so a paused drawing picks up where the rain would be.
  */
 export class _DynamicRainforestRainOverlayState {
   readonly _rainDrops: _RainDrop[];
   _rainIntensity = INITIAL_RAIN_INTENSITY;
-  _weatherTimer: ReturnType<typeof setTimeout> | null = null;
+  readonly _weatherTimer: RestingTimer;
   /** Reduced motion: the weather holds (no change of strength, no fade). */
   _still = false;
   private _mounted = false;
@@ -98,6 +99,7 @@ export class _DynamicRainforestRainOverlayState {
     private readonly onChange: () => void = () => {},
   ) {
     this._startedAt = env.now();
+    this._weatherTimer = new RestingTimer(env.now);
     this._rainDrops = Array.from({ length: RAIN_DROP_COUNT }, () => drawRainDrop(env.random));
   }
 
@@ -115,8 +117,7 @@ export class _DynamicRainforestRainOverlayState {
     if (still === this._still) return;
     this._still = still;
     if (still) {
-      if (this._weatherTimer !== null) clearTimeout(this._weatherTimer);
-      this._weatherTimer = null;
+      this._weatherTimer.cancel();
     } else if (this._mounted) {
       this._scheduleWeatherTransition();
     }
@@ -127,20 +128,23 @@ export class _DynamicRainforestRainOverlayState {
     return ((this.env.now() - this._startedAt) % RAIN_CYCLE_MS) / RAIN_CYCLE_MS;
   }
 
+  /** Shown or not: hidden, the weather timer rests with the time it had left. */
+  setRunning(running: boolean): void {
+    if (running) this._weatherTimer.resume();
+    else this._weatherTimer.pause();
+  }
+
   _scheduleWeatherTransition(): void {
-    if (this._weatherTimer !== null) clearTimeout(this._weatherTimer);
-    this._weatherTimer = setTimeout(() => {
-      this._weatherTimer = null;
+    this._weatherTimer.start(weatherDelaySeconds(this.env.random) * 1000, () => {
       if (!this._mounted) return;
       this._rainIntensity = nextRainIntensity(this._rainIntensity, this.env.random);
       this.onChange();
       this._scheduleWeatherTransition();
-    }, weatherDelaySeconds(this.env.random) * 1000);
+    });
   }
 
   dispose(): void {
     this._mounted = false;
-    if (this._weatherTimer !== null) clearTimeout(this._weatherTimer);
-    this._weatherTimer = null;
+    this._weatherTimer.cancel();
   }
 }

@@ -138,6 +138,37 @@ describe("the weather", () => {
     state.dispose();
   });
 
+  it("rests while the overlay is hidden and waits out the rest of its delay once shown", async () => {
+    // First delay r = 0 → 18 s, then the strength (r = 0.2 → 0.4) and the next delay (39 s).
+    const random = scripted([...new Array(550).fill(0.5), 0, 0.2, 0.999]);
+    const state = new _DynamicRainforestRainOverlayState({ random, now: () => Date.now() });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(10_000);
+    state.setRunning(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(state._rainIntensity).toBe(0.75);
+    state.setRunning(false);
+    state.setRunning(true);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(7_999);
+    expect(state._rainIntensity).toBe(0.75);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state._rainIntensity).toBeCloseTo(0.4, 9);
+    // Hidden before the overlay starts, its first timer waits for it to show.
+    const hidden = new _DynamicRainforestRainOverlayState({ random: () => 0, now: () => Date.now() });
+    hidden.setRunning(false);
+    hidden.initState();
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(hidden._rainIntensity).toBe(0.75);
+    hidden.setRunning(true);
+    await vi.advanceTimersByTimeAsync(18_000);
+    expect(hidden._rainIntensity).toBe(0.35);
+    hidden.dispose();
+  });
+
   it("follows the clock through its 900 ms cycle", () => {
     let now = 1000;
     const state = new _DynamicRainforestRainOverlayState({ random: Math.random, now: () => now });
@@ -233,6 +264,35 @@ describe("the parrot", () => {
     await vi.advanceTimersByTimeAsync(15_000);
     expect(parrot.flight).toBe("flyingAway");
     parrot.dispose();
+  });
+
+  it("rests while hidden, perched or in flight, and goes on where it was once shown", async () => {
+    // perched start (0.5), fly-away after 12 s (r = 0), return after 10 s (r = 0).
+    const parrot = new _AnimatedJungleParrotBranchState(scripted([0.5, 0, 0]), undefined, () => Date.now());
+    parrot.initState();
+    await vi.advanceTimersByTimeAsync(5_000);
+    parrot.setRunning(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(parrot.flight).toBe("perched");
+    parrot.setRunning(true);
+    await vi.advanceTimersByTimeAsync(6_999);
+    expect(parrot.flight).toBe("perched");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(parrot.flight).toBe("flyingAway");
+    // Hidden mid-flight: the flight ends only once shown again, and only then is the return armed.
+    await vi.advanceTimersByTimeAsync(400);
+    parrot.setRunning(false);
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(parrot.flight).toBe("flyingAway");
+    parrot.setRunning(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(parrot.flight).toBe("away");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(parrot.flight).toBe("returning");
+    parrot.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("does nothing more once disposed mid-flight", async () => {

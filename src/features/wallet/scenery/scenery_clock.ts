@@ -69,3 +69,61 @@ export class FrameLoop {
     });
   }
 }
+
+/**
+ * At most one pending timer, which can rest: paused, it keeps the time it had left and
+ * schedules nothing; resumed, it waits out that rest. A timer started while paused waits for
+ * the resume too.
+ */
+export class RestingTimer {
+  private _handle: ReturnType<typeof setTimeout> | null = null;
+  private _callback: (() => void) | null = null;
+  private _dueAt = 0;
+  private _left = 0;
+  private _paused = false;
+
+  constructor(private readonly now: () => number) {}
+
+  /** Whether a callback waits, running or resting. */
+  get pending(): boolean {
+    return this._callback !== null;
+  }
+
+  start(delayMs: number, callback: () => void): void {
+    this.cancel();
+    this._callback = callback;
+    if (this._paused) this._left = delayMs;
+    else this._arm(delayMs);
+  }
+
+  cancel(): void {
+    if (this._handle !== null) clearTimeout(this._handle);
+    this._handle = null;
+    this._callback = null;
+  }
+
+  pause(): void {
+    if (this._paused) return;
+    this._paused = true;
+    if (this._handle === null) return;
+    clearTimeout(this._handle);
+    this._handle = null;
+    this._left = Math.max(0, this._dueAt - this.now());
+  }
+
+  resume(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    if (this._callback !== null) this._arm(this._left);
+  }
+
+  private _arm(delayMs: number): void {
+    this._dueAt = this.now() + delayMs;
+    this._handle = setTimeout(() => {
+      this._handle = null;
+      const callback = this._callback;
+      this._callback = null;
+      callback?.();
+    }, delayMs);
+  }
+}

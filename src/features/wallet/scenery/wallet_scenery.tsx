@@ -9,9 +9,10 @@ import { _DynamicRainforestRainOverlayState, _RainforestRainPainter } from "./ra
 import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
 
 // The wallet page's rainforest: rain on a canvas, fixed fireflies and the parrot on its branch.
-// None of it reads data; each part draws only while `running` (the page in front, the app not
-// paused) and releases its timers and frames when it goes. While the phone asks for reduced
-// motion it is a still picture: one frame of rain, the weather held, the parrot on its branch.
+// None of it reads data; each part draws and keeps its timers only while `running` (the page in
+// front, the app not paused): hidden, its timers rest until it shows again. It releases its
+// timers and frames when it goes. While the phone asks for reduced motion it is a still
+// picture: one frame of rain, the weather held, the parrot on its branch.
 
 export const WALLET_PAGE_COLOUR = "#01140B";
 
@@ -48,10 +49,11 @@ function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env:
   }, [state, loop]);
   const moving = running && !still;
   useEffect(() => {
+    state.setRunning(running);
     if (moving) loop.start();
     else loop.stop();
     if (still) paint();
-  }, [moving, still, loop, paint]);
+  }, [running, moving, still, loop, paint, state]);
   return (
     <canvas
       ref={canvasRef}
@@ -113,11 +115,12 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
     return () => state.dispose();
   }, [state]);
   useEffect(() => {
+    state.setRunning(running);
     for (const player of [branch.current, bird.current]) {
       if (moving) player?.play();
       else player?.pause();
     }
-  }, [moving]);
+  }, [running, moving, state]);
   return (
     <div style={{ position: "relative", width: 160, height: 160 }} data-testid="wallet-parrot">
       <Lottie

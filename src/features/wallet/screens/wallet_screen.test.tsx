@@ -115,6 +115,25 @@ describe("WalletScreen", () => {
     expect(pushes).toEqual(["withdrawal", "transactionsHistory", "notificationHistory"]);
   });
 
+  it("on a tab not shown, the rain's weather and the parrot's flights wait until it is shown", async () => {
+    // With r = 0.5 the weather changes after 29 s and the parrot, perched, flies after 26 s.
+    const view = renderWallet(false);
+    await act(() => vi.advanceTimersByTimeAsync(600_000));
+    expect(screen.getByTestId("wallet-rain").dataset.intensity).toBe("0.750");
+    expect(screen.getByTestId("wallet-parrot-bird").dataset.flight).toBe("perched");
+    view.rerender(
+      <WalletScreen isActive deps={deps()} scenery={{ random: () => 0.5, now: () => Date.now(), frames }} />,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(25_999));
+    expect(screen.getByTestId("wallet-parrot-bird").dataset.flight).toBe("perched");
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId("wallet-parrot-bird").dataset.flight).toBe("flyingAway");
+    expect(screen.getByTestId("wallet-rain").dataset.intensity).toBe("0.750");
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(screen.getByTestId("wallet-rain").dataset.intensity).not.toBe("0.750");
+    view.unmount();
+  });
+
   it("open for an hour keeps one animation loop and one player, and closing it leaves none", async () => {
     const view = renderWallet();
     await act(() => vi.advanceTimersByTimeAsync(16));
