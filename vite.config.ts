@@ -7,7 +7,13 @@ import { treeshake } from "./scripts/tree_shaking.mjs";
 export default defineConfig({
   plugins: [react(), chunkLayoutPlugin()],
   publicDir: "assets-public",
-  server: { host: "127.0.0.1", strictPort: false },
+  server: {
+    host: "127.0.0.1",
+    strictPort: false,
+    // What a test run in the same checkout writes (its builds, screenshots and reports) is no
+    // change to the app: the dev server neither watches it nor reloads its page for it.
+    watch: { ignored: ["**/dist-e2e/**", "**/e2e/screens/**", "**/test-results/**", "**/dist-bench/**"] },
+  },
   preview: { host: "127.0.0.1" },
   build: {
     outDir: "dist",

@@ -11,6 +11,11 @@ export interface Stack {
 }
 export function freePort(): Promise<number>;
 export function portInUse(port: number): Promise<boolean>;
+export function chosenPort(
+  name: string,
+  fallback: number,
+  env?: Record<string, string | undefined>,
+): Promise<number>;
 export function waitForHttp(
   url: string,
   options?: { timeoutMs?: number; accept?: (body: string) => boolean; child?: ChildProcess },

@@ -33,6 +33,24 @@ export function portInUse(port) {
   });
 }
 
+/**
+ * The port a server of `npm start` listens on: the one `env[name]` asks for, which must be free
+ * (a taken one is an error naming it, never a silent move), else `fallback` when it is free,
+ * else 0 (a free one).
+ */
+export async function chosenPort(name, fallback, env = process.env) {
+  const given = env[name]?.trim();
+  if (given === undefined || given === "") return (await portInUse(fallback)) ? 0 : fallback;
+  const port = Number(given);
+  if (!/^\d+$/.test(given) || port < 1 || port > 65535) {
+    throw new Error(`${name}=${given} is not a port (1 to 65535)`);
+  }
+  if (await portInUse(port)) {
+    throw new Error(`port ${port} (${name}) is already in use on 127.0.0.1: free it or choose another`);
+  }
+  return port;
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls a URL until it answers 2xx (and `accept(body)` holds), or fails after `timeoutMs`. */
@@ -156,7 +174,8 @@ export async function startSandbox({ port = 0, log, origins = [] } = {}) {
     });
     child.once("exit", (code) => {
       clearTimeout(timer);
-      reject(new Error(`the sandbox exited before it listened (${code})`));
+      const where = port ? ` on port ${port}` : "";
+      reject(new Error(`the sandbox exited before it listened${where} (${code})`));
     });
   }).catch(async (error) => {
     await stopChild(child);

@@ -10,9 +10,9 @@ installIfNeeded(root, "start");
 // Loaded only now: it needs nothing outside node itself, but the children it starts need node_modules.
 const {
   appOrigins,
+  chosenPort,
   freePort,
   offlineEnv,
-  portInUse,
   spawnChild,
   stackEnv,
   startStack,
@@ -20,7 +20,8 @@ const {
   waitForHttp,
 } = await import("./stack.mjs");
 
-const preferred = async (port) => ((await portInUse(port)) ? 0 : port);
+// Each server listens where its variable says, else on its usual port when that is free.
+const PORT_VARIABLES = { app: "VANTRO_PORT", sandbox: "VANTRO_SANDBOX_PORT", auth: "VANTRO_AUTH_PORT" };
 let stack;
 let vite;
 let stopping = false;
@@ -37,13 +38,12 @@ process.on("SIGINT", () => void stopAll(0));
 process.on("SIGTERM", () => void stopAll(0));
 
 try {
-  // The dev server's port is chosen first: the sandbox answers pages of that origin only.
-  const vitePort = (await preferred(5173)) || (await freePort());
-  stack = await startStack({
-    sandboxPort: await preferred(3000),
-    emulatorPort: await preferred(9099),
-    origins: appOrigins(vitePort),
-  });
+  // The dev server's port is chosen first: the sandbox answers pages of that origin only. All
+  // three are checked before anything starts, so that a taken one stops the start at once.
+  const vitePort = (await chosenPort(PORT_VARIABLES.app, 5173)) || (await freePort());
+  const sandboxPort = await chosenPort(PORT_VARIABLES.sandbox, 3000);
+  const emulatorPort = await chosenPort(PORT_VARIABLES.auth, 9099);
+  stack = await startStack({ sandboxPort, emulatorPort, origins: appOrigins(vitePort) });
   vite = spawnChild(
     "vite",
     process.execPath,
