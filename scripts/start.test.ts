@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:net";
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { dirname, join } from "node:path";
+import { afterEach, describe, expect, it, onTestFinished } from "vitest";
+import { WebSocket } from "ws";
 import { freePort, portInUse, ROOT } from "./stack.mjs";
 
-// `npm start` itself, as a child: where it listens when the caller chooses its three ports, and
-// that a chosen port already taken stops it with a message naming that port.
+// `npm start` itself, as a child: where it listens when the caller chooses its three ports, that a
+// chosen port already taken stops it with a message naming that port, and that what a test run
+// writes into the checkout does not reload the dev server's page.
 
 const VARIABLES = ["VANTRO_PORT", "VANTRO_SANDBOX_PORT", "VANTRO_AUTH_PORT"] as const;
 type Ports = Record<(typeof VARIABLES)[number], number>;
@@ -74,6 +77,22 @@ async function started(run: Run): Promise<string> {
   return run.output();
 }
 
+/** Listens as the dev server's page does; `first` is the path of the first page reload it asks for. */
+async function devServerReloads(port: number): Promise<{ first: Promise<string>; close(): void }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/`, "vite-hmr");
+  await new Promise((resolve, reject) => {
+    socket.once("open", resolve);
+    socket.once("error", reject);
+  });
+  const first = new Promise<string>((resolve) => {
+    socket.on("message", (data) => {
+      const message = JSON.parse(String(data)) as { type: string; path?: string };
+      if (message.type === "full-reload") resolve(message.path ?? "*");
+    });
+  });
+  return { first, close: () => socket.close() };
+}
+
 function hold(port: number): Promise<void> {
   const server = createServer();
   holders.push(server);
@@ -84,7 +103,22 @@ function hold(port: number): Promise<void> {
 }
 
 describe("npm start on chosen ports", () => {
-  it("listens on exactly the three ports asked for", async () => {
+  it("listens on exactly the three ports asked for, and a test run's output reloads nothing", async () => {
+    // Files as an earlier test run in this checkout left them: its build, a screenshot, a report.
+    const outputs = [
+      `dist-e2e/run-start-test-${process.pid}/index.html`,
+      `e2e/screens/start-test-${process.pid}.html`,
+      `test-results/start-test-${process.pid}/index.html`,
+    ].map((file) => join(ROOT, file));
+    for (const file of outputs) {
+      mkdirSync(dirname(file), { recursive: true });
+      writeFileSync(file, "<!doctype html><p>an earlier run</p>\n");
+    }
+    onTestFinished(() => {
+      for (const file of outputs) rmSync(file, { force: true });
+      rmSync(dirname(outputs[0]), { recursive: true, force: true });
+      rmSync(dirname(outputs[2]), { recursive: true, force: true });
+    });
     const ports = await threeFreePorts();
     const run = npmStart(ports);
     const printed = await started(run);
@@ -102,6 +136,15 @@ describe("npm start on chosen ports", () => {
     const settings = await (await fetch(`${app}/src/config/settings.ts`)).text();
     expect(settings).toContain(`${sandbox}/api/v1`);
     expect(settings).toContain(emulator);
+
+    // The next test run rewrites them: no reload. The app's own page, written after them, is
+    // the first thing the dev server reloads for.
+    const reloads = await devServerReloads(ports.VANTRO_PORT);
+    for (const file of outputs) writeFileSync(file, "<!doctype html><p>the next run</p>\n");
+    const page = join(ROOT, "index.html");
+    writeFileSync(page, readFileSync(page));
+    expect(await reloads.first).toBe("/index.html");
+    reloads.close();
 
     run.child.kill("SIGINT");
     expect(await run.exited).toBe(0);
