@@ -1,7 +1,8 @@
 import "./app_theme.css";
+import { PALETTE, paletteVariables } from "./palette";
 
-// The app-wide dark theme. Screens paint most of their own colours; the theme gives the
-// defaults as CSS variables (the app's own "--vantro-*" and Ionic's "--ion-*").
+// The app-wide dark theme. Screens paint their own looks from the app's palette; the theme gives
+// the defaults and the palette as CSS variables (the app's own "--vantro-*" and Ionic's "--ion-*").
 
 export interface ThemeData {
   brightness: "dark";
@@ -10,18 +11,18 @@ export interface ThemeData {
 }
 
 export const THEME_COLORS = {
-  pageBackground: "#0F172A",
-  primary: "#6366F1",
-  onPrimary: "#000000",
-  secondary: "#10B981",
-  onSecondary: "#000000",
-  error: "#EF4444",
-  onError: "#000000",
-  surface: "#1E293B",
-  onSurface: "#FFFFFF",
+  pageBackground: PALETTE.slate900,
+  primary: PALETTE.indigo500,
+  onPrimary: PALETTE.black,
+  secondary: PALETTE.emerald500,
+  onSecondary: PALETTE.black,
+  error: PALETTE.red500,
+  onError: PALETTE.black,
+  surface: PALETTE.slate800,
+  onSurface: PALETTE.white,
   background: "#121212",
-  onBackground: "#FFFFFF",
-  border: "#334155",
+  onBackground: PALETTE.white,
+  border: PALETTE.slate700,
 } as const;
 
 export class AppTheme {
@@ -30,6 +31,7 @@ export class AppTheme {
     return {
       brightness: "dark",
       variables: {
+        ...paletteVariables(),
         "--vantro-page-background": c.pageBackground,
         "--vantro-primary": c.primary,
         "--vantro-on-primary": c.onPrimary,

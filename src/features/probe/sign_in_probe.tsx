@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdentityUser } from "../../platform/identity/identity";
 import { ports } from "../../platform/ports";
+import "./sign_in_probe.css";
 
 // A page of its own ("/?probe=1") that checks the identity wiring end to end: the account
 // chooser, the credential sign-in, a fresh identity token and its claims, and the sign-in that
@@ -102,7 +103,7 @@ export function SignInProbe() {
   return (
     <IonPage id="sign-in-probe">
       <IonContent>
-        <div style={{ padding: 16 }}>
+        <div className="probe-page">
           <h1>Sign-in probe</h1>
           <p id="probe-status">{status}</p>
           <IonButton id="probe-sign-in" disabled={busy} onClick={signIn}>

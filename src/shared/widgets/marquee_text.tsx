@@ -69,6 +69,8 @@ export class HorizontalScrollController {
 
 export interface MarqueeTextProps {
   text: string;
+  /** The text's own look (its font and colour); the marquee keeps it on one line. */
+  className?: string;
   style?: CSSProperties;
 }
 
@@ -165,7 +167,12 @@ export function MarqueeText(props: MarqueeTextProps) {
         maxWidth: "100%",
       }}
     >
-      <span style={{ ...props.style, whiteSpace: "nowrap", display: "inline-block" }}>{props.text}</span>
+      <span
+        className={props.className}
+        style={{ ...props.style, whiteSpace: "nowrap", display: "inline-block" }}
+      >
+        {props.text}
+      </span>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useScreenState } from "../../../ui/state";
 import { replaceWithMainShell, replaceWithProfileForm } from "./auth_navigation";
 import "./login_screen.css";
 import heroImage from "../../../../assets/images/worker_fast_payout_hero.jpg";
+import { PALETTE } from "../../../core/theme/palette";
 import { _LoginScreenState, defaultSnackBar, type FloatAnimation } from "./login_screen_state";
 
 const NO_PROPS: Record<string, never> = {};
@@ -53,8 +54,8 @@ export function GoogleLogo({ size = 26 }: { size?: number }) {
   };
   return (
     <svg width={s} height={s} viewBox={`0 0 ${s} ${s}`} aria-hidden="true" className="google-logo">
-      <rect x={c - 0.04 * s} y={c - w / 2} width={r + 0.04 * s} height={w} fill="#4285F4" />
-      {arc(0, 0.85, "#4285F4")}
+      <rect x={c - 0.04 * s} y={c - w / 2} width={r + 0.04 * s} height={w} fill={PALETTE.mapsBlue} />
+      {arc(0, 0.85, PALETTE.mapsBlue)}
       {arc(0.85, 1.85, "#34A853")}
       {arc(2.7, 1.3, "#FBBC05")}
       {arc(4.0, 1.45, "#EA4335")}
@@ -76,7 +77,7 @@ export function YellowSwoosh({ width = 240, height = 8 }: { width?: number; heig
       <path
         d={`M 0 ${height / 2} Q ${width / 2} ${1.5 * height} ${width} 0`}
         fill="none"
-        stroke="#FACC15"
+        stroke={PALETTE.yellow400}
         strokeWidth={3.5}
         strokeLinecap="round"
       />
@@ -146,7 +147,10 @@ export function LoginScreen() {
                     <span className="login-button-text">Sign in with Google</span>
                     <span className="login-button-arrow" aria-hidden="true">
                       <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                        <path fill="#1E3A8A" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+                        <path
+                          fill={PALETTE.blue900}
+                          d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z"
+                        />
                       </svg>
                     </span>
                   </>
@@ -158,7 +162,7 @@ export function LoginScreen() {
             <div className="login-footer">
               <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
                 <path
-                  fill="#4ADE80"
+                  fill={PALETTE.green400}
                   d="M12 1L3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16l-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z"
                 />
               </svg>

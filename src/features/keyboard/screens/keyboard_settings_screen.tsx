@@ -15,6 +15,7 @@ import {
   type KeyboardSettingsScreenProps,
 } from "./keyboard_settings_state";
 import "./keyboard_settings_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 const DEMO_ICONS = [starIcon, playIcon];
 
@@ -30,7 +31,7 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
   return (
     <IonPage className="keyboard-settings-screen" data-testid="keyboard-settings-screen">
       <div className="kbs-top-bar">
-        <AppBackButton color="#0F172A" />
+        <AppBackButton color={PALETTE.slate900} />
         <h1 className="kbs-title">Task Review Keyboard</h1>
         <button
           type="button"
@@ -40,13 +41,13 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
           data-testid="keyboard-refresh"
           onClick={() => void state._refresh()}
         >
-          <MaskIcon src={refreshIcon} size={24} color="#0F172A" />
+          <MaskIcon src={refreshIcon} size={24} color={PALETTE.slate900} />
         </button>
       </div>
       <IonContent className="kbs-content">
         <div className="kbs-column">
           <section className="kbs-header-card">
-            <MaskIcon src={keyboardIcon} size={40} color="#FFFFFF" />
+            <MaskIcon src={keyboardIcon} size={40} color={PALETTE.white} />
             <h2>1-Click Auto-Typing Keyboard</h2>
             <p>
               Eliminate copy-paste warnings in Google Maps &amp; Play Store! Our keyboard auto-types your
@@ -63,7 +64,7 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
             >
               <div className="kbs-step-head">
                 <span className="kbs-step-badge">
-                  {step.done ? <MaskIcon src={checkIcon} size={18} color="#FFFFFF" /> : step.number}
+                  {step.done ? <MaskIcon src={checkIcon} size={18} color={PALETTE.white} /> : step.number}
                 </span>
                 <h3>{step.title}</h3>
               </div>
@@ -86,12 +87,12 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
                   style={{ background: demo.color }}
                   onClick={() => void state._loadDemoReview(demo)}
                 >
-                  <MaskIcon src={DEMO_ICONS[index]} size={18} color="#FFFFFF" />
+                  <MaskIcon src={DEMO_ICONS[index]} size={18} color={PALETTE.white} />
                   {demo.label}
                 </button>
               ))}
               <button type="button" className="kbs-clear-button" onClick={() => void state._clearReview()}>
-                <MaskIcon src={cleaningIcon} size={18} color="#DC2626" />
+                <MaskIcon src={cleaningIcon} size={18} color={PALETTE.red600} />
                 Clear Review
               </button>
             </div>

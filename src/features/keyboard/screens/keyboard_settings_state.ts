@@ -1,4 +1,5 @@
 import { ReviewKeyboardService } from "../../../core/services/review_keyboard_service";
+import { PALETTE } from "../../../core/theme/palette";
 import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
 import { State } from "../../../ui/state";
@@ -29,7 +30,7 @@ export const DEMO_REVIEWS: readonly DemoReview[] = [
       "Outstanding service and very polite staff! Everything was handled smoothly and professionally.",
     taskId: "demo_maps_123",
     confirmation: "⭐ Google Maps review loaded! Tap the test box below.",
-    color: "#0284C7",
+    color: PALETTE.sky600,
   },
   {
     label: "Play Store Review",
@@ -37,7 +38,7 @@ export const DEMO_REVIEWS: readonly DemoReview[] = [
     reviewText: "Super smooth app with great UI and reliable features. Highly recommended for daily use!",
     taskId: "demo_play_456",
     confirmation: "📱 Play Store review loaded! Tap the test box below.",
-    color: "#059669",
+    color: PALETTE.emerald600,
   },
 ];
 
@@ -137,7 +138,7 @@ export class _KeyboardSettingsScreenState extends State<KeyboardSettingsScreenPr
     this._testController.clear();
     this.setState();
     if (this.mounted)
-      this._snackBar({ text: "🧹 Keyboard review cleared!", color: "#64748B", durationMs: 2000 });
+      this._snackBar({ text: "🧹 Keyboard review cleared!", color: PALETTE.slate500, durationMs: 2000 });
   }
 
   /** The three steps as their cards show them. */

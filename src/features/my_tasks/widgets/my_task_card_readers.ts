@@ -2,6 +2,7 @@ import { parseIsoDateTime } from "../../../core/records/iso_date_time";
 import { asMap, firstNonBlankTrimmed, firstNonNull, isMap, textOf } from "../../../core/records/records";
 import { parseDecimalStrict } from "../../../core/records/strict_numbers";
 import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
+import { PALETTE } from "../../../core/theme/palette";
 
 // What a card of the my-tasks list shows of one record: its platform, title, reward, date, icon
 // and status pill. These readers are the card's own; the feed card and the detail page read the
@@ -146,12 +147,17 @@ export function _buildStatusPill(status: unknown): StatusPill {
   const lower = text.toLowerCase();
   const has = (...words: string[]) => words.some((word) => lower.includes(word));
   if (has("accept", "assign", "progress")) {
-    return { label: has("progress") ? "In Progress" : "Accepted", color: "#0284C7", background: "#E0F2FE" };
+    return {
+      label: has("progress") ? "In Progress" : "Accepted",
+      color: PALETTE.sky600,
+      background: PALETTE.sky100,
+    };
   }
-  if (has("submit")) return { label: "Submitted", color: "#D97706", background: "#FEF3C7" };
-  if (has("review")) return { label: "In Review", color: "#EA580C", background: "#FFF7ED" };
+  if (has("submit")) return { label: "Submitted", color: PALETTE.amber600, background: PALETTE.amber100 };
+  if (has("review")) return { label: "In Review", color: PALETTE.orange600, background: PALETTE.orange50 };
   if (has("approve", "complete", "done"))
-    return { label: "Approved ✓", color: "#059669", background: "#ECFDF5" };
-  if (has("reject", "cancel", "fail")) return { label: "Rejected", color: "#DC2626", background: "#FEE2E2" };
-  return { label: text, color: "#00875A", background: "#E6F4EA" };
+    return { label: "Approved ✓", color: PALETTE.emerald600, background: PALETTE.emerald50 };
+  if (has("reject", "cancel", "fail"))
+    return { label: "Rejected", color: PALETTE.red600, background: PALETTE.red100 };
+  return { label: text, color: PALETTE.storeGreen, background: PALETTE.storeGreenTint };
 }

@@ -3,7 +3,6 @@ import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/700.css";
 import { IonIcon, IonPage } from "@ionic/react";
 import { clipboard, flame, leaf, person, wallet } from "ionicons/icons";
-import type { CSSProperties } from "react";
 import { RouteView } from "../../../core/navigation/route_pages";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { ApiService } from "../../../core/services/api_service";
@@ -14,6 +13,8 @@ import { useBackHandler } from "../../../ui/back_button";
 import { lookupHolder } from "../../../ui/holders";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { State, useScreenState } from "../../../ui/state";
+import "./main_nav_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 // The page a signed-in worker lives in: five tab pages, all alive at once, over a bottom bar.
 // It pings the presence endpoint once, runs the retention monitor while it exists, and handles
@@ -143,53 +144,9 @@ const TABS: readonly TabItem[] = [
   { label: "Profile", icon: person, testId: "tab-profile" },
 ];
 
-const GREEN = "#22C55E";
-const GREY = "#94A3B8";
-const AMBER = "#F59E0B";
-const BAR_GREEN = "#021B11";
-
-const styles = {
-  shell: {
-    display: "flex",
-    flexDirection: "column",
-    height: "100%",
-    background: "var(--ion-background-color, #010f09)",
-  },
-  body: { position: "relative", flex: 1, overflow: "hidden" },
-  bar: {
-    display: "flex",
-    height: 64,
-    paddingBottom: "env(safe-area-inset-bottom, 0px)",
-    boxSizing: "content-box",
-    background: BAR_GREEN,
-    borderTop: "1px solid rgba(148, 163, 184, 0.18)",
-  },
-  item: {
-    flex: 1,
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    gap: 1,
-    background: "transparent",
-    border: "none",
-    padding: 0,
-    cursor: "pointer",
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 10.5,
-  },
-  iconBox: { height: 38, display: "flex", alignItems: "center", justifyContent: "center" },
-  centre: {
-    width: 38,
-    height: 38,
-    borderRadius: "50%",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    background: "radial-gradient(circle at 35% 30%, #FDE68A, #FBBF24 45%, #D97706)",
-    boxShadow: "0 0 0 2px rgba(251, 191, 36, 0.9), 0 0 12px 3px rgba(245, 158, 11, 0.55)",
-  },
-} satisfies Record<string, CSSProperties>;
+const GREEN = PALETTE.green500;
+const GREY = PALETTE.slate400;
+const AMBER = PALETTE.amber500;
 
 function BarItem({
   tab,
@@ -210,16 +167,22 @@ function BarItem({
       data-testid={tab.testId}
       aria-selected={selected}
       role="tab"
-      style={{ ...styles.item, color: colour, fontWeight: selected ? 700 : 500 }}
+      className="main-nav-item"
+      style={{ color: colour, fontWeight: selected ? 700 : 500 }}
       onClick={onTap}
     >
       {centre ? (
-        <span style={styles.centre}>
-          <IonIcon icon={tab.icon} style={{ fontSize: 20, color: "#FFFFFF" }} aria-hidden="true" />
+        <span className="main-nav-centre">
+          <IonIcon icon={tab.icon} className="main-nav-centre-icon" aria-hidden="true" />
         </span>
       ) : (
-        <span style={styles.iconBox}>
-          <IonIcon icon={tab.icon} style={{ fontSize: 24, color: colour }} aria-hidden="true" />
+        <span className="main-nav-icon-box">
+          <IonIcon
+            icon={tab.icon}
+            className="main-nav-item-icon"
+            style={{ color: colour }}
+            aria-hidden="true"
+          />
         </span>
       )}
       <span>{tab.label}</span>
@@ -244,20 +207,21 @@ export function MainNavScreen(props: MainNavScreenProps & { deps?: MainNavDeps }
   ];
   return (
     <IonPage>
-      <div style={styles.shell} data-testid="main-nav-screen">
-        <div style={styles.body}>
+      <div className="main-nav-shell" data-testid="main-nav-screen">
+        <div className="main-nav-body">
           {pages.map((page, i) => (
             <div
               key={TABS[i].testId}
               data-testid={`tab-page-${i}`}
               aria-hidden={i !== index}
-              style={{ position: "absolute", inset: 0, display: i === index ? "block" : "none" }}
+              className="main-nav-tab-page"
+              style={{ display: i === index ? "block" : "none" }}
             >
               <TabShown.Provider value={i === index}>{page}</TabShown.Provider>
             </div>
           ))}
         </div>
-        <div style={styles.bar} role="tablist" data-testid="bottom-bar" id={BOTTOM_BAR_ID}>
+        <div className="main-nav-bar" role="tablist" data-testid="bottom-bar" id={BOTTOM_BAR_ID}>
           {TABS.map((tab, i) => (
             <BarItem
               key={tab.testId}

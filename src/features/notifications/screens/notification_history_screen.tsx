@@ -46,6 +46,7 @@ import {
   TEXTS,
 } from "./notification_history_state";
 import "./notification_history_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 const ICONS: Record<NotifIcon, string> = {
   fire: fireIcon,
@@ -180,7 +181,7 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
       <IonHeader className="ion-no-border">
         <IonToolbar className="notif-toolbar">
           <IonButtons slot="start">
-            <AppBackButton color="#0F172A" />
+            <AppBackButton color={PALETTE.slate900} />
           </IonButtons>
           <div className="notif-heading">
             <span className="notif-heading-title">Notifications</span>
@@ -198,7 +199,7 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
                 data-testid="mark-all-read"
                 onClick={() => void state._markAllAsRead()}
               >
-                <IonIcon slot="icon-only" icon={doneAllIcon} style={{ color: "#0F172A" }} />
+                <IonIcon slot="icon-only" icon={doneAllIcon} className="notif-mark-all-read-icon" />
               </IonButton>
               <IonButton
                 title="Clear all notifications"
@@ -206,7 +207,7 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
                 data-testid="clear-all"
                 onClick={() => void state._confirmClearAll()}
               >
-                <IonIcon slot="icon-only" icon={deleteSweepIcon} style={{ color: "#EF4444" }} />
+                <IonIcon slot="icon-only" icon={deleteSweepIcon} className="notif-clear-all-icon" />
               </IonButton>
             </IonButtons>
           ) : null}

@@ -2,6 +2,7 @@ import type { JsonMap } from "../../../core/records";
 import { firstNonNull, textOf } from "../../../core/records";
 import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
 import { NavigationService } from "../../../core/services/navigation_service";
+import { PALETTE } from "../../../core/theme/palette";
 import { State } from "../../../ui/state";
 import { WorkerNotificationModel } from "../data/models/notification_model";
 
@@ -41,23 +42,27 @@ export interface _NotifStyle {
 const STYLES: ReadonlyArray<{ words: readonly string[]; style: _NotifStyle }> = [
   {
     words: ["NEW_TASK", "TASK_ASSIGNED"],
-    style: { icon: "fire", iconColor: "#EA580C", circleColor: "#FFF7ED" },
+    style: { icon: "fire", iconColor: PALETTE.orange600, circleColor: PALETTE.orange50 },
   },
   {
     words: ["TASK_APPROVED", "EARNING"],
-    style: { icon: "check", iconColor: "#10B981", circleColor: "#ECFDF5" },
+    style: { icon: "check", iconColor: PALETTE.emerald500, circleColor: PALETTE.emerald50 },
   },
   {
     words: ["PAYOUT_REJECTED", "DECLINE", "TASK_REJECTED", "REVIEW"],
-    style: { icon: "cancel", iconColor: "#EF4444", circleColor: "#FEF2F2" },
+    style: { icon: "cancel", iconColor: PALETTE.red500, circleColor: PALETTE.red50 },
   },
   {
     words: ["WITHDRAWAL", "PAYOUT"],
-    style: { icon: "wallet", iconColor: "#0284C7", circleColor: "#F0F9FF" },
+    style: { icon: "wallet", iconColor: PALETTE.sky600, circleColor: "#F0F9FF" },
   },
   { words: ["KYC"], style: { icon: "verified", iconColor: "#9333EA", circleColor: "#FAF5FF" } },
 ];
-const DEFAULT_STYLE: _NotifStyle = { icon: "bell", iconColor: "#64748B", circleColor: "#F8FAFC" };
+const DEFAULT_STYLE: _NotifStyle = {
+  icon: "bell",
+  iconColor: PALETTE.slate500,
+  circleColor: PALETTE.slate50,
+};
 
 export function notificationStyleOf(type: string): _NotifStyle {
   const upper = type.toUpperCase();
@@ -90,10 +95,10 @@ export const TEXTS = {
 } as const;
 
 export const COLORS = {
-  deleted: "#334155",
-  cleared: "#EF4444",
-  markedRead: "#10B981",
-  failed: "#EF4444",
+  deleted: PALETTE.slate700,
+  cleared: PALETTE.red500,
+  markedRead: PALETTE.emerald500,
+  failed: PALETTE.red500,
 } as const;
 
 export interface NotificationHistoryApi {

@@ -38,6 +38,7 @@ import {
   type SupportChatDeps,
 } from "./worker_support_chat_state";
 import "./worker_support_chat_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 const ROBOT = assetUrl("assets/images/support_robot_avatar.png");
 const MASCOT = assetUrl("assets/images/support_mascot_3d.png");
@@ -68,7 +69,7 @@ function defaultDeps(list: { current: HTMLDivElement | null }): SupportChatDeps 
       );
     },
     showError: (text) => {
-      void showSnackBar({ text, color: "#DC2626", floating: true, aboveElementId: COMPOSER_ID });
+      void showSnackBar({ text, color: PALETTE.red600, floating: true, aboveElementId: COMPOSER_ID });
     },
     log: (line) => log(line),
   };
@@ -298,7 +299,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
     <IonPage className="chat-page" data-testid="support-chat-screen">
       <DoodleBackground />
       <header className="chat-header">
-        <AppBackButton color="#E2E8F0" />
+        <AppBackButton color={PALETTE.slate200} />
         <div className="chat-header-avatar">
           <img src={ROBOT ?? undefined} alt="" />
           <span className="chat-online-dot" />

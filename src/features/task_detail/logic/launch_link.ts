@@ -28,6 +28,11 @@ export function launchTarget(link: string): LaunchTarget {
   return hasRefusedScheme(trimmed) && parses(trimmed) ? { kind: "refused" } : { kind: "nothing" };
 }
 
+/** Opens a link in the application that handles it, through the app's one opener. */
+export function launchExternalLink(link: string): Promise<boolean> {
+  return openExternalLink(link, "externalApplication");
+}
+
 export interface LaunchHost {
   readonly mounted: boolean;
   readonly env: { showSnackBar(options: { text: string; durationMs?: number }): void };
@@ -37,7 +42,7 @@ export interface LaunchHost {
 export async function launchURL(
   host: LaunchHost,
   link: string,
-  open: (link: string) => Promise<boolean> = (l) => openExternalLink(l),
+  open: (link: string) => Promise<boolean> = launchExternalLink,
 ): Promise<void> {
   const target = launchTarget(link);
   if (target.kind === "nothing") return;

@@ -7,8 +7,8 @@ import { type CSSProperties, useLayoutEffect } from "react";
 import { logLine } from "../../../platform/log/debug_log";
 import { showBottomSheet } from "../../../ui/dialogs";
 import { State, useScreenState } from "../../../ui/state";
-import { launchExternalLink } from "../guidance/launch_link";
 import { watchLink } from "../guidance/video_links";
+import { launchExternalLink } from "../logic/launch_link";
 import { EmbeddedPlayerController } from "./embedded_player_controller";
 
 // The sheet that plays a task's instruction video inside the app: the video service's

@@ -4,6 +4,7 @@ import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import { _AppUpdateScreenState, type AppUpdateScreenProps } from "./app_update_state";
 import "./app_update_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 const ICONS = {
   rocket:
@@ -48,18 +49,18 @@ export function AppUpdateScreen(props: AppUpdateScreenProps) {
               className={`update-emblem${state._animCtrl?.running ? " is-pulsing" : ""}`}
               style={{ animationDuration: `${state._animCtrl?.durationMs ?? 2000}ms` }}
             >
-              <Icon path={ICONS.rocket} size={46} color="#FFFFFF" />
+              <Icon path={ICONS.rocket} size={46} color={PALETTE.white} />
             </div>
             <h1 className="update-title">Update Available!</h1>
             <div className="update-versions">
               <span className="update-pill pill-current">Current: v{props.currentVersion}</span>
-              <Icon path={ICONS.arrow} size={18} color="#94A3B8" />
+              <Icon path={ICONS.arrow} size={18} color={PALETTE.slate400} />
               <span className="update-pill pill-latest">Latest: v{props.latestVersion}</span>
             </div>
             <p className="update-message">{props.message}</p>
             <div className="update-notes">
               <div className="update-notes-head">
-                <Icon path={ICONS.sparkle} size={18} color="#F59E0B" />
+                <Icon path={ICONS.sparkle} size={18} color={PALETTE.amber500} />
                 <span>What's New in this update:</span>
               </div>
               <div className="update-notes-divider" />

@@ -1,5 +1,6 @@
 import { settings } from "../../../config/settings";
 import { openExternalLink } from "../../../core/services/external_link_opener";
+import { PALETTE } from "../../../core/theme/palette";
 import { joinPath } from "../../../platform/files/file_system";
 import { isSuccess } from "../../../platform/http/http";
 import { logLine } from "../../../platform/log/debug_log";
@@ -118,7 +119,8 @@ export class _AppUpdateScreenState extends State<AppUpdateScreenProps> {
       if (!launched) await openExternalLink(link, "platformDefault");
     } catch (error) {
       logLine(`⚠️ Browser launch error: ${String(error)}`);
-      if (this.mounted) this.snackBar({ text: `Could not open Chrome: ${String(error)}`, color: "#EF4444" });
+      if (this.mounted)
+        this.snackBar({ text: `Could not open Chrome: ${String(error)}`, color: PALETTE.red500 });
     }
   }
 

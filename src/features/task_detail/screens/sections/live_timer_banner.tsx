@@ -11,10 +11,7 @@ export function LiveTimerBanner({ state }: { state: _TaskDetailPremiumScreenStat
       <IonIcon icon={flash} className="td-timer-bolt" aria-hidden="true" />
       <div className="td-timer-texts">
         <div className="td-timer-heading">TASK IN PROGRESS</div>
-        <MarqueeText
-          text="Complete task & submit proof below"
-          style={{ color: "#C7D2FE", fontSize: 12, fontWeight: 500 }}
-        />
+        <MarqueeText text="Complete task & submit proof below" className="td-timer-line" />
       </div>
       <span className="td-timer-chip" data-testid="td-timer">
         <IonIcon icon={timerOutline} aria-hidden="true" />
