@@ -20,6 +20,9 @@ export const KNOWN_HOSTS = {
   xWeb: "x.com",
 } as const;
 
+/** The video service's home page, opened where a video task or card has no link of its own. */
+export const YOUTUBE_HOME_PAGE = `https://${KNOWN_HOSTS.youtubeWeb}`;
+
 const PACKAGE_KEYS = [
   "packageName",
   "package_name",

@@ -1,6 +1,6 @@
 import { firstNonNull, isMap, type JsonMap, textOf } from "../../core/records/records";
 import { isWholeNumber, parseDecimalStrict } from "../../core/records/strict_numbers";
-import { KNOWN_HOSTS } from "../../core/services/package_tracker_service";
+import { KNOWN_HOSTS, YOUTUBE_HOME_PAGE } from "../../core/services/package_tracker_service";
 
 // The task detail page's own readers of a task record: its status, platform, link and every
 // text the page shows. They are pure and run again on every rebuild. The feed card and the
@@ -129,7 +129,7 @@ export function platformHomePage(key: string): string {
   if (key === "instagram") return `https://${DETAIL_HOSTS.instagramWeb}`;
   if (key === "facebook") return `https://${DETAIL_HOSTS.facebookWeb}`;
   if (key === "playstore") return `https://${DETAIL_HOSTS.playStoreWeb}/store`;
-  return `https://${DETAIL_HOSTS.youtubeWeb}`;
+  return YOUTUBE_HOME_PAGE;
 }
 
 /** The link the task points at; never empty. */

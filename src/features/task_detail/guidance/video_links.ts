@@ -6,8 +6,6 @@ import { embedFrameUrl } from "../../../shared/video_embed";
 // The instruction video of a task: its link, the video id in it, and the addresses made from
 // that id (the watch link, the embedded player's frame, the thumbnail).
 
-export const YOUTUBE_HOME_PAGE = `https://www.${KNOWN_HOSTS.youtubeWeb}`;
-
 const VIDEO_KEYS = ["instructionVideoUrl", "instruction_video_url", "videoTutorialUrl", "video_tutorial_url"];
 
 /** The instruction video link, trimmed, or "" (the record, then its requirements). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
+import { YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { RecordingDevice } from "../../../platform/device/device";
 import { installPorts, resetPorts } from "../../../platform/ports";
@@ -50,10 +51,11 @@ describe("video tasks and their required seconds", () => {
     expect(getRequiredWatchSeconds(task)).toBe(expected);
   });
 
-  it("the progress key follows id, then _id; no id shares the bare key", () => {
+  it("the progress key follows id, then _id; a task without an id has none", () => {
     expect(watchProgressKey({ id: 7, _id: "x" })).toBe("yt_watch_elapsed_7");
     expect(watchProgressKey({ _id: "x" })).toBe("yt_watch_elapsed_x");
-    expect(watchProgressKey({})).toBe("yt_watch_elapsed_");
+    expect(watchProgressKey({})).toBeNull();
+    expect(watchProgressKey({ id: null, _id: null })).toBeNull();
   });
 });
 
@@ -78,7 +80,10 @@ describe("the gate on the page", () => {
       mounted: true,
       widget: { task },
       _watchedSeconds: 0,
+      _watchedBeforeLeaving: 0,
       _videoLeftAt: null as Date | null,
+      _appInFront: true,
+      _watchProgressLoad: null as Promise<void> | null,
       _isWatchingVideo: false,
       _hasWatchedVideo: false,
       _watchTimer: null as ReturnType<typeof setInterval> | null,
@@ -145,22 +150,86 @@ describe("the gate on the page", () => {
     expect(h._watchedSeconds).toBe(3);
   });
 
-  it("a short return adds the time away, opens the dialog, and the counter goes on to unlock", async () => {
-    const h = host({ id: "c2" });
+  /** The worker leaves for the video, the app goes to the background for `awayMs`, then returns. */
+  async function leaveFor(h: ReturnType<typeof host>, awayMs: number, { frontMs = 0 } = {}) {
     startWatchingYouTubeVideo(h);
-    await vi.advanceTimersByTimeAsync(50_400);
+    await vi.advanceTimersByTimeAsync(frontMs);
+    h._appInFront = false;
+    await vi.advanceTimersByTimeAsync(awayMs);
+    h._appInFront = true;
     handleReturnFromYouTube(h);
-    // 50 ticks and 50 whole seconds away.
-    expect(h._watchedSeconds).toBe(100);
+  }
+
+  it("each second away is counted once: the counter rests in the background and the time away is added on return", async () => {
+    const h = host({ id: "c2" });
+    await leaveFor(h, 50_400);
+    expect(h._watchedSeconds).toBe(50);
     expect(h.dialogs).toBe(1);
     expect(h._hasWatchedVideo).toBe(false);
     expect(h._videoLeftAt).toBeNull();
     // The save is not waited for; it is done once the pending promise work has run.
     await new Promise((resolve) => setImmediate(resolve));
-    expect(await mine.getInt("yt_watch_elapsed_c2")).toBe(100);
-    await vi.advanceTimersByTimeAsync(21_000);
+    expect(await mine.getInt("yt_watch_elapsed_c2")).toBe(50);
+    // Back on the page the counter goes on, and unlocks at the requirement.
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(h._hasWatchedVideo).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(h._hasWatchedVideo).toBe(true);
     expect(h.dialogs).toBe(1);
+  });
+
+  it("about 60 seconds away no longer unlock a 120-second video", async () => {
+    const h = host({ id: "c7", videoDurationSeconds: 120 });
+    await leaveFor(h, 61_000);
+    expect([h._watchedSeconds, h._hasWatchedVideo, h.dialogs]).toEqual([61, false, 1]);
+  });
+
+  it("seconds counted on the page after leaving are part of the time away, not added to it", async () => {
+    // The video did not take the worker away at once (a slow or failed launch).
+    const h = host({ id: "c8" });
+    h._watchedSeconds = 10;
+    await leaveFor(h, 20_000, { frontMs: 5_000 });
+    expect(h._watchedSeconds).toBe(35);
+  });
+
+  it("a clock set back while away adds nothing and takes nothing away", async () => {
+    const h = host({ id: "c9" });
+    h._watchedSeconds = 12;
+    startWatchingYouTubeVideo(h);
+    h._appInFront = false;
+    vi.setSystemTime(Date.now() - 3_600_000);
+    h._appInFront = true;
+    handleReturnFromYouTube(h);
+    expect(h._watchedSeconds).toBe(12);
+  });
+
+  it("a task without an id keeps no progress and finds none of another task without one", async () => {
+    await prefs.setInt("yt_watch_elapsed_", 300);
+    const first = host({ videoDurationSeconds: 30 });
+    await loadWatchTimeState(first);
+    expect([first._watchedSeconds, first._hasWatchedVideo]).toEqual([0, false]);
+    await leaveFor(first, 40_000);
+    expect(first._hasWatchedVideo).toBe(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect((await mine.keys()).filter((key) => key.startsWith("yt_watch_elapsed_"))).toEqual([]);
+
+    const second = host({ videoDurationSeconds: 30 });
+    await loadWatchTimeState(second);
+    expect([second._watchedSeconds, second._hasWatchedVideo]).toEqual([0, false]);
+  });
+
+  it("the first save of a visit waits for the stored count and keeps it", async () => {
+    await mine.setInt("yt_watch_elapsed_c10", 40);
+    const h = host({ id: "c10" });
+    // The read has begun but not ended when the worker comes back from a first short look.
+    const load = loadWatchTimeState(h);
+    h._videoLeftAt = new Date(Date.now() - 5_000);
+    h._isWatchingVideo = true;
+    handleReturnFromYouTube(h);
+    await load;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(h._watchedSeconds).toBe(45);
+    expect(await mine.getInt("yt_watch_elapsed_c10")).toBe(45);
   });
 
   it("a long return unlocks without the dialog", () => {
@@ -185,7 +254,8 @@ describe("the gate on the page", () => {
   it("an empty link opens the video service's home page", () => {
     const h = host({ id: "c5" }, { link: "" });
     startWatchingYouTubeVideo(h);
-    expect(h.launched).toEqual(["https://youtube.com"]);
+    expect(h.launched).toEqual([YOUTUBE_HOME_PAGE]);
+    expect(YOUTUBE_HOME_PAGE).toBe("https://youtube.com");
   });
 
   it("a closed page is not changed by the counter", async () => {

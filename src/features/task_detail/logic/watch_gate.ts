@@ -1,25 +1,32 @@
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { intOf, parseIntStrict } from "../../../core/records/strict_numbers";
-import { KNOWN_HOSTS } from "../../../core/services/package_tracker_service";
+import { KNOWN_HOSTS, YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { taskIdOf } from "./review_text";
 
 // The video gate of the detail page: which tasks are video tasks, how long their video must be
-// watched, the count kept per task on the device, the one-second counter that runs while the
-// worker is away or waits on the page, and the return from the video. The page's state object
-// is the host: these work on its fields and rebuild it only while it is still shown.
+// watched, the count kept per task and worker on the device, the one-second counter that runs
+// while the worker waits on the page, and the return from the video. Each second is counted
+// once: while the app is in front the counter counts it; the time spent away is added on
+// return and takes the place of whatever the counter counted since the worker left. The page's
+// state object is the host: these work on its fields and rebuild it only while it is shown.
 
 export const WATCH_PROGRESS_PREFIX = "yt_watch_elapsed_";
 export const DEFAULT_WATCH_SECONDS = 120;
 export const MAX_WATCH_SECONDS = 300;
-export const YOUTUBE_HOME = `https://${KNOWN_HOSTS.youtubeWeb}`;
 
 export interface WatchGateHost {
   readonly mounted: boolean;
   readonly widget: { task: JsonMap };
   _watchedSeconds: number;
+  /** The count when the worker last left for the video. */
+  _watchedBeforeLeaving: number;
   /** When the worker last left for the video; null once back. */
   _videoLeftAt: Date | null;
+  /** False while the app is not in front: the counter does not count then. */
+  _appInFront: boolean;
+  /** The read of the stored count, once started; saves wait for it. */
+  _watchProgressLoad: Promise<void> | null;
   _isWatchingVideo: boolean;
   _hasWatchedVideo: boolean;
   _watchTimer: ReturnType<typeof setInterval> | null;
@@ -61,12 +68,27 @@ export function getRequiredWatchSeconds(task: unknown): number {
   return v;
 }
 
-/** The preference key of a task's watched seconds (a task without id shares the bare prefix). */
-export function watchProgressKey(task: unknown): string {
-  return WATCH_PROGRESS_PREFIX + taskIdOf(task);
+/**
+ * The worker's preference key of a task's watched seconds; null for a task without an id,
+ * whose progress is not kept (it would be shared with every other task without one).
+ */
+export function watchProgressKey(task: unknown): string | null {
+  const id = taskIdOf(task);
+  return id === "" ? null : WATCH_PROGRESS_PREFIX + id;
 }
 
-export async function loadWatchTimeState(host: WatchGateHost): Promise<void> {
+/**
+ * Reads the stored count of the task. Seconds this visit counted before the read ended are kept
+ * on top of it, and saves of this visit wait for the read, so an earlier visit's count is never
+ * overwritten before it is known.
+ */
+export function loadWatchTimeState(host: WatchGateHost): Promise<void> {
+  const load = readStoredProgress(host);
+  host._watchProgressLoad = load;
+  return load;
+}
+
+async function readStoredProgress(host: WatchGateHost): Promise<void> {
   const task = host.widget.task;
   if (!isYouTubeTask(host._getPlatform(), host._getTargetUrl())) {
     host.setState(() => {
@@ -74,23 +96,31 @@ export async function loadWatchTimeState(host: WatchGateHost): Promise<void> {
     });
     return;
   }
-  let stored: number | null;
-  try {
-    stored = await (await workerPreferences()).getInt(watchProgressKey(task));
-  } catch {
-    return;
+  const key = watchProgressKey(task);
+  let stored: number | null = null;
+  if (key !== null) {
+    try {
+      stored = await (await workerPreferences()).getInt(key);
+    } catch {
+      return;
+    }
   }
   const required = getRequiredWatchSeconds(task);
   if (!host.mounted) return;
   host.setState(() => {
-    host._watchedSeconds = stored ?? 0;
+    const earlier = stored ?? 0;
+    host._watchedSeconds += earlier;
+    host._watchedBeforeLeaving += earlier;
     if (host._watchedSeconds >= required) host._hasWatchedVideo = true;
   });
 }
 
 export async function saveWatchTimeProgress(host: WatchGateHost): Promise<void> {
+  const key = watchProgressKey(host.widget.task);
+  if (key === null) return;
   try {
-    await (await workerPreferences()).setInt(watchProgressKey(host.widget.task), host._watchedSeconds);
+    await host._watchProgressLoad;
+    await (await workerPreferences()).setInt(key, host._watchedSeconds);
   } catch {
     // The page goes on with the count it has.
   }
@@ -104,6 +134,8 @@ export function cancelWatchTimer(host: WatchGateHost): void {
 export function startInAppWatchTimer(host: WatchGateHost): void {
   cancelWatchTimer(host);
   const timer = setInterval(() => {
+    // Seconds in the background are counted on return, as the time away.
+    if (!host._appInFront) return;
     const required = getRequiredWatchSeconds(host.widget.task);
     if (host._watchedSeconds >= required) {
       clearInterval(timer);
@@ -129,15 +161,18 @@ export function startInAppWatchTimer(host: WatchGateHost): void {
 export function startWatchingYouTubeVideo(host: WatchGateHost): void {
   let link = host._getTargetUrl();
   host._videoLeftAt = new Date();
+  host._watchedBeforeLeaving = host._watchedSeconds;
   host._isWatchingVideo = true;
   startInAppWatchTimer(host);
-  if (link === "") link = YOUTUBE_HOME;
+  if (link === "") link = YOUTUBE_HOME_PAGE;
   void host._launchURL(link);
 }
 
 export function handleReturnFromYouTube(host: WatchGateHost): void {
   if (host._videoLeftAt !== null) {
-    host._watchedSeconds += Math.max(0, Math.floor((Date.now() - host._videoLeftAt.getTime()) / 1000));
+    const away = Math.max(0, Math.floor((Date.now() - host._videoLeftAt.getTime()) / 1000));
+    // The time away replaces what the counter counted since leaving: each second once.
+    host._watchedSeconds = Math.max(host._watchedSeconds, host._watchedBeforeLeaving + away);
     host._videoLeftAt = null;
   }
   host._isWatchingVideo = false;

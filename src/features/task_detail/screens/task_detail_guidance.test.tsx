@@ -56,7 +56,7 @@ describe("opening the instruction video", () => {
     expect(h.sheets).toEqual([]);
   });
 
-  it("does nothing for a blank link, and the card without a link opens the home page", async () => {
+  it("does nothing for a blank link, and the card without a link opens the same home page as the watch gate", async () => {
     const h = harness({ id: "t1" });
     const launched = vi.spyOn(h.state, "_launchURL").mockResolvedValue();
     await h.state._playInAppVideo("   ");
@@ -65,7 +65,7 @@ describe("opening the instruction video", () => {
     expect(screen.queryByTestId("video-thumbnail")).toBeNull();
     fireEvent.click(screen.getByTestId("video-preview"));
     fireEvent.click(screen.getByText("Watch Instructions Video"));
-    expect(launched.mock.calls).toEqual([["https://www.youtube.com"], ["https://www.youtube.com"]]);
+    expect(launched.mock.calls).toEqual([["https://youtube.com"], ["https://youtube.com"]]);
   });
 
   it("shows the thumbnail of a recognisable link and the fixed length chip", () => {

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { MemoryStreamingAudioPlayer } from "../../../platform/audio/memory_streaming_audio";
 import { BroadcastStream } from "../../../platform/broadcast";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
+import { ports } from "../../../platform/ports";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import {
   _formatTimer,
@@ -442,6 +444,33 @@ describe("accept and start", () => {
         durationMs: 3000,
       },
     ]);
+  });
+
+  it("a video task accepted on the page takes up what an earlier visit of it counted", async () => {
+    await ports().preferences.setString("user_id", "worker-1");
+    const mine = await workerPreferences();
+    await mine.setInt("yt_watch_elapsed_v5", 130);
+    const { state } = recording({ id: "v5", platform: "youtube", videoDurationSeconds: 120 });
+    await state._onAcceptAndStart();
+    await settle();
+    expect(state._watchedSeconds).toBe(130);
+    expect(state._hasWatchedVideo).toBe(true);
+    expect(await mine.getInt("yt_watch_elapsed_v5")).toBe(130);
+  });
+
+  it("the counter rests while the app is in the background and counts again once it is back", async () => {
+    const { state, lifecycle } = recording({ id: "v6", status: "ASSIGNED", platform: "youtube" });
+    await settle();
+    state._startInAppWatchTimer();
+    await vi.advanceTimersByTimeAsync(3000);
+    lifecycle.add("inactive");
+    lifecycle.add("paused");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state._watchedSeconds).toBe(3);
+    lifecycle.add("resumed");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._watchedSeconds).toBe(5);
+    state._detach();
   });
 
   it("hands the store the task map itself", async () => {

@@ -2,7 +2,7 @@ import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages"
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
-import { PackageTrackerService } from "../../../core/services/package_tracker_service";
+import { PackageTrackerService, YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
 import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
 import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import type { HttpPort } from "../../../platform/http/http";
@@ -24,12 +24,7 @@ import {
   type WhereToTexts,
   whereToTexts,
 } from "../guidance/instruction_steps";
-import {
-  extractYouTubeId,
-  getVideoTutorialUrl,
-  instructionVideoTitle,
-  YOUTUBE_HOME_PAGE,
-} from "../guidance/video_links";
+import { extractYouTubeId, getVideoTutorialUrl, instructionVideoTitle } from "../guidance/video_links";
 import {
   extractAudioGuideUrl,
   formatDuration,
@@ -176,7 +171,10 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   _countdownTimer: ReturnType<typeof setInterval> | null = null;
   _remainingSeconds = DEFAULT_COUNTDOWN_SECONDS;
   _watchedSeconds = 0;
+  _watchedBeforeLeaving = 0;
   _videoLeftAt: Date | null = null;
+  _appInFront = true;
+  _watchProgressLoad: Promise<void> | null = null;
   _isWatchingVideo = false;
   _hasWatchedVideo = false;
   _watchTimer: ReturnType<typeof setInterval> | null = null;
@@ -249,6 +247,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this._appInFront = state === "resumed";
     if (state !== "resumed" || !this.mounted) return;
     void this._syncReviewToKeyboard();
     void this._checkKeyboardReadiness();
@@ -379,6 +378,8 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
       });
       void this._syncReviewToKeyboard();
       this._startTimer();
+      // What an earlier visit of this task counted is known before this visit saves anything.
+      void this._loadWatchTimeState();
       this.env.showSnackBar({
         text: "✓ Task Accepted! Moved to Accepted Tasks tab. Submit proof below.",
         color: GREEN,
