@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { DecodingError } from "../../platform/http/http";
 import { clearLog, logLines } from "../../platform/log/debug_log";
 import type { JsonMap } from "../records/records";
 import { ApiError } from "../services/api_service";
@@ -284,11 +285,16 @@ describe("fetchAvailableTasks", () => {
 
   it.each<[string, unknown, string]>([
     [
-      "an API error loses its prefix",
+      "an API error loses its prefix, and the server's error page is named instead of kept as markup",
       new ApiError("Server returned 500: <html>"),
-      "Server returned 500: <html>",
+      "Server returned 500 (the server answered with a web page instead of data)",
     ],
-    ["every prefix is removed", new ApiError("Exception: nested"), "nested"],
+    ["only the leading prefix is removed", new ApiError("Exception: nested"), "Exception: nested"],
+    [
+      "a decoder's failure keeps its name",
+      new DecodingError("not JSON: OK"),
+      "FormatException: not JSON: OK",
+    ],
     ["other errors keep their own text", new TypeError("boom"), "TypeError: boom"],
   ])("a failed load: %s and empties the feed", async (_label, error, text) => {
     store.availableTasks = [{ id: "kept?" }];

@@ -3,6 +3,7 @@ import { ChangeNotifier } from "../../ui/change_notifier";
 import { parseIsoDateTime } from "../records/iso_date_time";
 import { firstNonNull, isMap, type JsonMap, textOf } from "../records/records";
 import { ApiError, ApiService, serverRoot } from "../services/api_service";
+import { readableErrorText } from "../services/readable_error_text";
 import { session as appSession, type Session } from "../session/session";
 import { type ActionResult, failure } from "./action_result";
 import { onSignOutReset } from "./session_reset";
@@ -68,8 +69,9 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/** The error's text as the worker reads it (only a leading "Exception: " removed, no markup). */
 function withoutExceptionPrefix(error: unknown): string {
-  return errorText(error).replaceAll("Exception: ", "");
+  return readableErrorText(errorText(error));
 }
 
 /** The de-duplication key of a feed record; "" never de-duplicates. */

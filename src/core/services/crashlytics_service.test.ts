@@ -33,6 +33,25 @@ describe("initialize", () => {
     ]);
   });
 
+  it.each([
+    "ResizeObserver loop completed with undelivered notifications.",
+    "ResizeObserver loop limit exceeded",
+  ])(
+    "the browser's resize-observer notice %j is no crash: handled, not recorded, not logged",
+    async (notice) => {
+      const target = new EventTarget() as unknown as Window;
+      await CrashlyticsService.initialize(target);
+      clearLog();
+      expect(target.onerror?.(notice, "", 0, 0, undefined)).toBe(true);
+      expect(target.onerror?.("Uncaught error", "", 0, 0, new Error(notice))).toBe(true);
+      // A real error after it is still recorded.
+      target.onerror?.("boom", "app.js", 1, 1, new Error("boom"));
+      await Promise.resolve();
+      expect(reporter.errors).toEqual([{ error: "Error: boom", fatal: true }]);
+      expect(logLines().filter((line) => line.includes("ResizeObserver"))).toEqual([]);
+    },
+  );
+
   it("logs a failure and does not raise", async () => {
     reporter.failWith = new Error("no crash service");
     await expect(CrashlyticsService.initialize(null)).resolves.toBeUndefined();

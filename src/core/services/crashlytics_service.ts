@@ -5,6 +5,21 @@ import { ports } from "../../platform/ports";
 // Crash reporting: the error hooks of the page and of the view layer, the collection switch,
 // and the worker's identity on the reports.
 
+/**
+ * The browser's notice that a resize observer's callbacks changed the layout again before all
+ * of them were delivered (it delivers the rest in the next frame). It is no error of the app: a
+ * list that measures its rows while it scrolls raises it routinely.
+ */
+const RESIZE_OBSERVER_NOTICES = [
+  "ResizeObserver loop completed with undelivered notifications",
+  "ResizeObserver loop limit exceeded",
+];
+
+function isResizeObserverNotice(message: unknown, error: unknown): boolean {
+  const texts = [typeof message === "string" ? message : "", error instanceof Error ? error.message : ""];
+  return RESIZE_OBSERVER_NOTICES.some((notice) => texts.some((text) => text.includes(notice)));
+}
+
 function stackOf(error: unknown): string | null {
   return error instanceof Error && typeof error.stack === "string" ? error.stack : null;
 }
@@ -35,9 +50,11 @@ export class CrashlyticsService {
   ): Promise<void> {
     try {
       if (target) {
-        // Uncaught errors and rejections: recorded as fatal, then answered as handled.
-        target.onerror = (_message, _source, _line, _column, error) => {
-          CrashlyticsService.recordFatal(error ?? _message);
+        // Uncaught errors and rejections: recorded as fatal, then answered as handled. The
+        // resize-observer notice is answered as handled without a report.
+        target.onerror = (message, _source, _line, _column, error) => {
+          if (isResizeObserverNotice(message, error)) return true;
+          CrashlyticsService.recordFatal(error ?? message);
           return true;
         };
         target.addEventListener("unhandledrejection", (event: PromiseRejectionEvent) => {

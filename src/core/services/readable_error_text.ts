@@ -17,6 +17,11 @@ export const WEB_PAGE_REPLY = "the server answered with a web page instead of da
 export function readableErrorText(error: unknown): string {
   let text = typeof error === "string" ? error : String(error);
   if (text.startsWith(LEADING_EXCEPTION)) text = text.slice(LEADING_EXCEPTION.length);
+  return withoutWebPage(text);
+}
+
+/** The text with a web page in it named in words instead of shown as markup; any other text as it is. */
+export function withoutWebPage(text: string): string {
   const page = PAGE_START.exec(text);
   if (page === null) return text;
   const before = text

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import { DecodingError } from "../../../platform/http/http";
 import { fakeListLayout } from "../../../shared/widgets/list_layout_testing";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { mountState } from "../../../ui/state";
@@ -159,6 +160,25 @@ describe("TaskStageListView", () => {
     expect(store.errorMessage).toBe("Server error (500)");
     expect(screen.queryByText("Error fetching tasks")).toBeNull();
     await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "a reply that is not JSON keeps the decoder's name",
+      new DecodingError("not JSON: OK"),
+      "FormatException: not JSON: OK",
+    ],
+    [
+      "a server's error page is named, not shown as markup",
+      new ApiError(
+        'Failed to load tasks for stage "approved" (502): <!DOCTYPE html><html><body>Bad Gateway</body></html>',
+      ),
+      'Failed to load tasks for stage "approved" (502) (the server answered with a web page instead of data)',
+    ],
+  ])("the stage's failure reads plainly: %s", async (_label, error, shown) => {
+    render(<TaskStageListView stage="approved" />);
+    await load("approved", (d) => d.reject(error));
+    expect(screen.getByTestId("my-tasks-error").textContent).toBe(shown);
   });
 
   it("opens the detail page with the marked copy", async () => {

@@ -10,6 +10,7 @@ import { fileTrayOutline } from "ionicons/icons";
 import { pushRoute } from "../../../core/navigation/navigate";
 import { TaskProvider, type TaskStageCode } from "../../../core/providers/task_provider";
 import { firstNonNull, textOf } from "../../../core/records/records";
+import { readableErrorText } from "../../../core/services/readable_error_text";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
 import { MyTaskCard } from "../widgets/my_task_card";
@@ -78,7 +79,7 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
               <>
                 <p className="stage-list-empty-title">Error fetching tasks</p>
                 <p className="stage-list-empty-line" data-testid="my-tasks-error">
-                  {tasks.errorMessage}
+                  {readableErrorText(tasks.errorMessage)}
                 </p>
               </>
             )}

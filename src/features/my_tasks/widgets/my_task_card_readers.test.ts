@@ -31,7 +31,11 @@ describe("_buildStatusPill", () => {
 describe("_getPlatform", () => {
   it.each([
     [{ platform: "  YouTube  ", taskType: "GOOGLE_MAPS_REVIEW" }, "youtube"],
-    [{ taskType: "APP_INSTALL", title: "Install & Open Fastapp" }, "instagram"],
+    [{ taskType: "APP_INSTALL", title: "Install & Open Fastapp" }, "playstore"],
+    [{ title: "Install the app and open it" }, "playstore"],
+    [{ taskType: "INSTAGRAM_INSTALL", title: "Install & Open" }, "instagram"],
+    [{ title: "Follow our insta page" }, "instagram"],
+    [{ title: "Install our app, then follow us on insta" }, "instagram"],
     [
       { taskType: "APP_INSTALL", title: "Install & Open Fastapp", requirements: { store: "playstore" } },
       "playstore",

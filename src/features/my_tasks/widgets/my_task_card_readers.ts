@@ -31,7 +31,10 @@ export function _getPlatform(task: unknown): string {
   if (has("playstore") || has("app_review") || has("google_play")) return "playstore";
   if (has("play") && !has("display")) return "playstore";
   if (has("youtube") || has("yt_")) return "youtube";
-  if (has("instagram") || has("insta")) return "instagram";
+  // "insta" counts only where it is not the start of "install": an app-install task is no
+  // Instagram task, it is a Play Store one.
+  if (has("instagram") || /insta(?!ll)/.test(all)) return "instagram";
+  if (has("install")) return "playstore";
   if (has("facebook") || has("fb")) return "facebook";
   if (has("google") || has("g_map")) return "google_maps";
   if (has("twitter") || has(" x ") || has(KNOWN_HOSTS.xWeb)) return "x";

@@ -304,12 +304,12 @@ describe("the submission", () => {
   it.each<[string, JsonMap, () => void, string]>([
     ["a task without id", {}, () => {}, "⚠️ Upload Error: Exception: Proof submission failed"],
     [
-      "the store's error text",
+      "the store's error text, its error page named instead of shown as markup",
       { id: "e1" },
       () => {
         api.submitReply = new ApiError("Submit proof failed (500): <html>oops</html>");
       },
-      "⚠️ Upload Error: Exception: Submit proof failed (500): <html>oops</html>",
+      "⚠️ Upload Error: Exception: Submit proof failed (500) (the server answered with a web page instead of data)",
     ],
     [
       "a reply that is not a confirmation",

@@ -1,6 +1,7 @@
 import type { TaskActionResult } from "../../../core/providers/task_provider";
 import { firstNonNull, isMap, type JsonMap } from "../../../core/records/records";
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
+import { withoutWebPage } from "../../../core/services/readable_error_text";
 import { ReviewKeyboardService } from "../../../core/services/review_keyboard_service";
 import type { ImagePickerPort, PickedImage } from "../../../platform/image_picker/image_picker";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
@@ -139,7 +140,7 @@ export async function executeSubmitProof(host: ProofHost, notes: string): Promis
     result = await provider.submitTaskProof(taskId, note, path, host.task);
   }
   if (!result.ok) {
-    const text = result.error !== "" ? result.error : FALLBACK_FAILURE;
+    const text = withoutWebPage(result.error !== "" ? result.error : FALLBACK_FAILURE);
     if (host.mounted)
       host.env.showSnackBar({ text: `⚠️ Upload Error: ${text}`, color: RED, durationMs: 4000 });
     host.setState(() => {

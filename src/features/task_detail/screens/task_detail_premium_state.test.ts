@@ -531,11 +531,11 @@ describe("accept and start", () => {
     expect(snacks).toEqual([{ text: "Task is full", color: "#DC2626" }]);
   });
 
-  it("an error that escapes the store's accept is shown without any Exception: prefix", async () => {
+  it("an error that escapes the store's accept is shown without its leading Exception: prefix only", async () => {
     const { state, provider, snacks } = recording({ id: "t1" });
     vi.spyOn(provider, "acceptTask").mockRejectedValue(new ApiError("Exception: busy"));
     await state._onAcceptAndStart();
-    expect(snacks.map((s) => s.text)).toEqual(["busy"]);
+    expect(snacks.map((s) => s.text)).toEqual(["Exception: busy"]);
     expect(state.pageState).toBe("available");
   });
 

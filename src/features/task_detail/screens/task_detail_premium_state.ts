@@ -3,6 +3,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
 import { PackageTrackerService, YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
+import { readableErrorText } from "../../../core/services/readable_error_text";
 import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
 import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import type { HttpPort } from "../../../platform/http/http";
@@ -366,7 +367,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
         }
       } catch (error) {
         log("[TaskDetail]", `accept-and-start: ${String(error)}`);
-        message = String(error).replaceAll("Exception: ", "");
+        message = readableErrorText(error);
       }
     }
     if (!this.mounted) return;

@@ -11,6 +11,7 @@ import {
   _detectCategory,
   _matchesFilter,
   _TaskFeedScreenState,
+  ALL_TASKS,
   badgeText,
   type FeedChatClient,
   shakeAngle,
@@ -595,6 +596,22 @@ describe("_TaskFeedScreenState", () => {
     expect((h.pushes[0][1] as { task: unknown }).task).toBe(stored);
     // One handler per map, so a card that did not change keeps its props.
     expect(h.state.openerOf(stored)).toBe(h.state.openerOf(stored));
+  });
+
+  it("lists only records that are tasks: one that is no map would open a task that is not there", async () => {
+    const h = harness();
+    const records = [{ id: "t1", taskType: "YOUTUBE_LIKE" }, null, 7, ["x"], { id: "t2" }];
+    h.api.feed = async () => records;
+    await h.tasks.fetchAvailableTasks();
+    expect(h.state.filteredTasks()).toEqual([records[4], records[0]]);
+    // The same list while the store's list is the same, so the list view draws nothing anew.
+    expect(h.state.filteredTasks()).toBe(h.state.filteredTasks());
+    h.state.selectCategory("youtube");
+    expect(h.state.filteredTasks()).toEqual([records[0]]);
+    h.api.feed = async () => [null];
+    await h.tasks.fetchAvailableTasks();
+    h.state.selectCategory(ALL_TASKS);
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("empty");
   });
 
   it("shows the spinner only for a first load, the list on a reload, and the empty card after a failure", async () => {

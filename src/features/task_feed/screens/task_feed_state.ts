@@ -501,9 +501,25 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     });
   }
 
+  private _listedFrom: readonly unknown[] | null = null;
+  private _listed: unknown[] = [];
+
+  /**
+   * The store's records that are tasks: a record that is no map (null, a number, a list) holds
+   * no task to open or accept, so it is not listed. The same list while the store's is the same.
+   */
+  private _listedTasks(): unknown[] {
+    const all = this.tasks.availableTasks;
+    if (all !== this._listedFrom) {
+      this._listedFrom = all;
+      this._listed = all.every(isMap) ? all : all.filter(isMap);
+    }
+    return this._listed;
+  }
+
   /** The feed list under the selected chip, in the store's order. */
   filteredTasks(): unknown[] {
-    const all = this.tasks.availableTasks;
+    const all = this._listedTasks();
     if (this._selectedCategory === ALL_TASKS) return all;
     return all.filter((record) => _matchesFilter(record, this._selectedCategory));
   }
