@@ -4,6 +4,7 @@ import { ReviewKeyboardNativeFake } from "../../platform/channels/review_keyboar
 import { installPorts, resetPorts } from "../../platform/ports";
 import { MemoryPreferences } from "../../platform/preferences/memory_preferences";
 import type { PreferenceStore } from "../../platform/preferences/preferences";
+import { session } from "../session/session";
 import {
   ACTIVE_REVIEW_KEYS,
   KEYBOARD_ONBOARDING_KEY,
@@ -25,13 +26,13 @@ beforeEach(async () => {
   channels.setHandler(REVIEW_KEYBOARD_CHANNEL, native.handler);
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
-  await prefs.setString("user_id", "worker-1");
+  session.signIn("worker-1");
   mine = await workerPreferences();
 });
 afterEach(() => resetPorts());
 
 const methods = () => channels.calls.map((c) => c.method);
-const stored = () => Object.fromEntries([...prefs.text.values].filter(([key]) => key !== "user_id"));
+const stored = () => Object.fromEntries(prefs.text.values);
 
 describe("eligible platforms", () => {
   it.each([
@@ -128,11 +129,11 @@ describe("hand-over", () => {
   it("is kept under the signed-in worker's own keys: the next worker on the phone does not see it", async () => {
     await service.setActiveReview("t1", "Great place", "google_maps");
     expect(await prefs.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBeNull();
-    await prefs.setString("user_id", "worker-2");
+    session.signIn("worker-2");
     const next = await workerPreferences();
     expect(await next.getString(ACTIVE_REVIEW_KEYS.reviewText)).toBeNull();
     expect(await next.getString(ACTIVE_REVIEW_KEYS.taskId)).toBeNull();
-    await prefs.setString("user_id", "worker-1");
+    session.signIn("worker-1");
     expect(await (await workerPreferences()).getString(ACTIVE_REVIEW_KEYS.reviewText)).toBe("Great place");
   });
 

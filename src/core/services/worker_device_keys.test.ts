@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installPorts, resetPorts } from "../../platform/ports";
 import { MemoryPreferences } from "../../platform/preferences/memory_preferences";
+import { session } from "../session/session";
 import { claimLegacyWorkerValues, workerPreferences, workerScopedKey } from "./worker_device_keys";
 
 describe("per-worker device keys", () => {
@@ -9,11 +10,14 @@ describe("per-worker device keys", () => {
     prefs = new MemoryPreferences();
     installPorts({ preferences: prefs });
   });
-  afterEach(() => resetPorts());
+  afterEach(() => {
+    session.signOut();
+    resetPorts();
+  });
 
   async function signIn(id: string | null): Promise<void> {
-    if (id === null) await prefs.remove("user_id");
-    else await prefs.setString("user_id", id);
+    if (id === null) session.signOut();
+    else session.signIn(id);
   }
 
   it("a second worker on the phone sees none of the first one's values; the first finds them again", async () => {
@@ -41,6 +45,14 @@ describe("per-worker device keys", () => {
     await (await workerPreferences()).setString("b:k", "of a");
     await signIn("a:b");
     expect(await (await workerPreferences()).getString("k")).toBeNull();
+  });
+
+  it("follows the session's worker, not a worker id left in the store", async () => {
+    await prefs.setString("user_id", "worker-a");
+    await signIn("worker-a");
+    await (await workerPreferences()).setString("active_review_text", "of a");
+    await signIn(null);
+    expect(await (await workerPreferences()).getString("active_review_text")).toBeNull();
   });
 
   it("with nobody signed in nothing is read or kept", async () => {

@@ -1,6 +1,7 @@
 import { logLine } from "../../platform/log/debug_log";
 import { ports } from "../../platform/ports";
 import type { PreferenceStore } from "../../platform/preferences/preferences";
+import { session as appSession, type Session } from "../session/session";
 
 // What the app keeps on the device for one worker (watch progress, the active review, the
 // streak, ...) lives under keys scoped to that worker, so the next worker on the same phone sees
@@ -9,9 +10,6 @@ import type { PreferenceStore } from "../../platform/preferences/preferences";
 // Earlier versions kept these values under bare keys shared by whoever was signed in. The first
 // worker to sign in after the change claims them once: each bare value is moved under that
 // worker's keys and removed, so no later worker reads it.
-
-/** The preference key under which the signed-in worker's id is kept. */
-const WORKER_ID_KEY = "user_id";
 
 /**
  * The bare keys of earlier versions that belonged to the worker signed in: exact names, and
@@ -163,14 +161,16 @@ export function claimLegacyWorkerValues(
 }
 
 /**
- * The preference store of the worker signed in now: every key read or written through it is
- * that worker's own. Keep it for the work that began under this worker (a write that lands after
- * a sign-out still goes to its own worker). With nobody signed in, a store that keeps nothing.
+ * The preference store of the worker signed in now (the session's worker): every key read or
+ * written through it is that worker's own. Keep it for the work that began under this worker (a
+ * write that lands after a sign-out still goes to its own worker). With nobody signed in, a
+ * store that keeps nothing.
  */
 export async function workerPreferences(
   store: PreferenceStore = ports().preferences,
+  current: Session = appSession,
 ): Promise<PreferenceStore> {
+  const id = current.workerId?.trim() ?? "";
   if (claiming) await claiming;
-  const id = (await store.getString(WORKER_ID_KEY))?.trim() ?? "";
   return id === "" ? new NobodysPreferences() : new WorkerScopedPreferences(store, id);
 }

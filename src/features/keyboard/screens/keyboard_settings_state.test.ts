@@ -5,6 +5,7 @@ import {
   REVIEW_KEYBOARD_CHANNEL,
 } from "../../../core/services/review_keyboard_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
+import { session } from "../../../core/session/session";
 import { BroadcastStream } from "../../../platform/broadcast";
 import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
@@ -30,7 +31,7 @@ beforeEach(async () => {
   channels.setHandler(REVIEW_KEYBOARD_CHANNEL, native.handler);
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
-  await prefs.setString("user_id", "worker-1");
+  session.signIn("worker-1");
   mine = await workerPreferences();
   lifecycle = new BroadcastStream<AppLifecycleState>();
   snacks = [];

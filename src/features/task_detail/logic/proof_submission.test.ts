@@ -86,7 +86,7 @@ beforeEach(async () => {
   }));
   prefs = new MemoryPreferences();
   installPorts({ channels, preferences: prefs });
-  await prefs.setString("user_id", "worker-1");
+  session.signIn("worker-1");
   mine = await workerPreferences();
 });
 afterEach(() => {

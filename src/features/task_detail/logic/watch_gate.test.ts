@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
 import { YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
+import { session } from "../../../core/session/session";
 import { RecordingDevice } from "../../../platform/device/device";
 import { installPorts, resetPorts } from "../../../platform/ports";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
@@ -67,7 +68,7 @@ describe("the gate on the page", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearInterval", "clearTimeout", "Date"] });
     prefs = new MemoryPreferences();
     installPorts({ preferences: prefs });
-    await prefs.setString("user_id", "worker-1");
+    session.signIn("worker-1");
     mine = await workerPreferences();
   });
   afterEach(() => {

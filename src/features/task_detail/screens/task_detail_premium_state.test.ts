@@ -3,10 +3,10 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
+import { session } from "../../../core/session/session";
 import { MemoryStreamingAudioPlayer } from "../../../platform/audio/memory_streaming_audio";
 import { BroadcastStream } from "../../../platform/broadcast";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
-import { ports } from "../../../platform/ports";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import {
   _formatTimer,
@@ -447,7 +447,7 @@ describe("accept and start", () => {
   });
 
   it("a video task accepted on the page takes up what an earlier visit of it counted", async () => {
-    await ports().preferences.setString("user_id", "worker-1");
+    session.signIn("worker-1");
     const mine = await workerPreferences();
     await mine.setInt("yt_watch_elapsed_v5", 130);
     const { state } = recording({ id: "v5", platform: "youtube", videoDurationSeconds: 120 });

@@ -5,11 +5,12 @@ import { TaskProvider } from "../../../../core/providers/task_provider";
 import type { JsonMap } from "../../../../core/records/records";
 import { REVIEW_KEYBOARD_CHANNEL } from "../../../../core/services/review_keyboard_service";
 import { workerPreferences } from "../../../../core/services/worker_device_keys";
+import { session } from "../../../../core/session/session";
 import { MemoryChannelTransport } from "../../../../platform/channels/method_channel";
 import { ReviewKeyboardNativeFake } from "../../../../platform/channels/review_keyboard_fake";
 import { RecordingDevice } from "../../../../platform/device/device";
 import { MemoryImagePicker } from "../../../../platform/image_picker/memory_image_picker";
-import { installPorts, ports, resetPorts } from "../../../../platform/ports";
+import { installPorts, resetPorts } from "../../../../platform/ports";
 import { closeAllOverlays, overlays } from "../../../../ui/dialogs";
 import { registerHolder, resetHolders } from "../../../../ui/holders";
 import { snackBars } from "../../../../ui/snack_bar";
@@ -164,7 +165,7 @@ describe("the video gate", () => {
   });
 
   it("a stored count that meets the requirement opens with the banner and the open card", async () => {
-    await ports().preferences.setString("user_id", "worker-1");
+    session.signIn("worker-1");
     await (await workerPreferences()).setInt("yt_watch_elapsed_v1", 130);
     await open({ ...videoTask(), videoDurationSeconds: 120 });
     expect(screen.getByTestId("td-watch-done").textContent).toContain("Video Watched Successfully! ✓");
