@@ -294,7 +294,8 @@ test("the empty feed shows its card; hostile records show as text", async ({
 
   await sandbox.reset("feed-hostile");
   await page.getByRole("button", { name: "Refresh Tasks" }).click();
-  await expect(page.getByTestId("feed-task")).toHaveCount(9);
+  // Nine records, of which three (null, a text, a number) hold no task and are not listed.
+  await expect(page.getByTestId("feed-task")).toHaveCount(6);
   await expect(page.getByText("<b>Bold</b>", { exact: false })).toBeVisible();
   expect(
     await page.evaluate(() => (window as unknown as { __vantroPwned?: number }).__vantroPwned),
