@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { claimLegacyWorkerValues, workerPreferences } from "../../../core/services/worker_device_keys";
+import { session } from "../../../core/session/session";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import { mountState } from "../../../ui/state";
 import {
@@ -339,9 +340,12 @@ describe("claiming", () => {
 
 describe("one phone, two workers", () => {
   async function signInAs(workerId: string) {
-    await h.prefs.setString("user_id", workerId);
+    session.signIn(workerId);
     await claimLegacyWorkerValues(workerId, h.prefs);
   }
+  afterEach(() => {
+    session.signOut();
+  });
 
   it("the next worker starts at day 1, the first finds theirs on return, and the shared values go to the first", async () => {
     h.perWorker = true;
@@ -354,14 +358,14 @@ describe("one phone, two workers", () => {
     expect(h.celebrations).toEqual([[15, false]]);
     first._detach();
 
-    await h.prefs.remove("user_id");
+    session.signOut();
     await signInAs("worker-b");
     const next = await h.open();
     expect([next._currentDay, next._localScore, next._canClaim]).toEqual([1, 95, true]);
     expect(await h.stored()).toEqual({ day: null, last: null, score: null });
     next._detach();
 
-    await h.prefs.remove("user_id");
+    session.signOut();
     await signInAs("worker-a");
     const back = await h.open();
     expect([back._currentDay, back._localScore, back._canClaim]).toEqual([3, 97.5, false]);
