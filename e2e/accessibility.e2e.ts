@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
 import type { Result } from "axe-core";
 import { expect, test } from "./fixtures";
-import { type ChooseAccount, signIn } from "./journey_steps";
+import { type ChooseAccount, openTaskByPush, signIn, taskDetailShown } from "./journey_steps";
 
 // Every page the journeys open, checked by axe-core against the WCAG 2.1 A and AA rules at phone
 // size: no critical or serious finding is allowed, except colour contrast, whose pairs are the
@@ -87,14 +87,21 @@ async function signedIn(page: Page, chooseAccount: ChooseAccount): Promise<void>
   await expect(page.getByTestId("feed-task").first()).toBeVisible();
 }
 
-test("the sign-in and update pages have no critical or serious finding beside contrast", async ({
+test("the sign-in, profile form and update pages have no critical or serious finding beside contrast", async ({
   page,
   sandbox,
+  chooseAccount,
 }, testInfo) => {
   const audit = new Audit(testInfo);
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
   await audit.check(page, "sign-in");
+
+  // A new worker, without a profile, completes the form first.
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount(NEW_WORKER);
+  await expect(page.getByRole("button", { name: "Save & Continue" })).toBeVisible();
+  await audit.check(page, "profile form");
 
   await sandbox.reset("update-required");
   await page.goto("/");
@@ -103,25 +110,41 @@ test("the sign-in and update pages have no critical or serious finding beside co
   audit.expectClean();
 });
 
+/** The sandbox's demo worker who has no profile yet. */
+const NEW_WORKER = "neha.new@demo.vantro.test";
+
+/** The demo worker's task in review. */
+const IN_REVIEW_ID = "4103";
+
 /** The shell's tab pages: the tab that opens each and its page. */
 const TABS: Array<[tab: string, screen: string]> = [
+  ["tab-tasks", "my-tasks-screen"],
   ["tab-strike", "rewards-screen"],
   ["tab-wallet", "wallet-screen"],
+  ["tab-profile", "profile-screen"],
 ];
 
 /** Pages pushed on the shell: route, arguments, page. */
 const PUSHED: Array<[route: string, args: unknown, screen: string]> = [
+  ["transactionsHistory", {}, "transactions-history-screen"],
+  ["withdrawal", { availableBalance: 486.5 }, "withdrawal-screen"],
+  ["kycBankDetails", {}, "kyc-bank-details-screen"],
   ["dayStreak", {}, "day-streak-screen"],
+  ["qualityScore", {}, "quality-score-screen"],
   [
     "editProfile",
     { name: "Arjun Mehta", phone: "+91 9812345678", age: "27", email: "arjun.mehta@demo.vantro.test" },
     "edit-profile-screen",
   ],
+  ["keyboardSettings", {}, "keyboard-settings-screen"],
+  ["supportChat", {}, "support-chat-screen"],
+  ["notificationHistory", {}, "notification-history-screen"],
 ];
 
 test("the shell's tabs and the pages pushed on it have no critical or serious finding beside contrast", async ({
   page,
   chooseAccount,
+  sandbox,
 }, testInfo) => {
   test.setTimeout(120_000);
   const audit = new Audit(testInfo);
@@ -134,10 +157,22 @@ test("the shell's tabs and the pages pushed on it have no critical or serious fi
   }
   await page.getByTestId("tab-feed").click();
 
+  // The task page as the feed opens it, and a task in review as its notification opens it.
+  await page.getByTestId("feed-task").filter({ hasText: "KiranaKart" }).first().click();
+  await taskDetailShown(page);
+  await audit.check(page, "task-detail-screen (available)");
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  await openTaskByPush(page, sandbox, IN_REVIEW_ID, { messageId: "e2e-a11y-review" });
+  await audit.check(page, "task-detail-screen (in review)");
+  await page.evaluate(() => history.back());
+  await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+
   for (const [route, args, screen] of PUSHED) {
     await pushPage(page, route, args, screen);
     await audit.check(page, screen);
-    await page.evaluate(() => history.back());
+    // Every pushed page is left by the app's own back arrow.
+    await page.getByTestId(screen).getByTestId("app-back-button").click();
     await expect(page.getByTestId(screen)).toHaveCount(0);
     await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   }

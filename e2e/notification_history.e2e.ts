@@ -58,7 +58,7 @@ test("the history lists, filters and opens entries", async ({ page, chooseAccoun
 
   // An unread task entry: read at once, and its task opens above the history.
   const first = history.getByTestId("notification-card").first();
-  await first.getByTestId("notification-title").click();
+  await first.getByTestId("notification-open").click();
   await expect(page.getByTestId("task-detail-screen").last()).toBeVisible();
   await expect
     .poll(

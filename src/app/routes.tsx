@@ -194,7 +194,7 @@ export function RoutePlaceholder({ background }: { background: string }): ReactN
     <div className="ion-page" data-testid="route-placeholder" style={{ background }}>
       {late ? (
         <div style={{ margin: "auto", display: "flex", justifyContent: "center", paddingTop: "45vh" }}>
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : null}
     </div>

@@ -39,7 +39,7 @@ export function AppBackButton({
         void requestBack();
       }}
     >
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
     </IonButton>
   );
 }

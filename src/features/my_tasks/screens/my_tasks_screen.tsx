@@ -65,7 +65,7 @@ export function MyTasksScreen() {
               className="my-tasks-avatar"
               fallback={
                 <div className="my-tasks-avatar">
-                  <IonIcon icon={person} className="my-tasks-person-icon" />
+                  <IonIcon icon={person} className="my-tasks-person-icon" aria-hidden="true" />
                 </div>
               }
             />
@@ -73,7 +73,7 @@ export function MyTasksScreen() {
               <ImageOr
                 src={CROWN_URL}
                 className="my-tasks-crown-image"
-                fallback={<IonIcon icon={medal} className="my-tasks-medal-icon" />}
+                fallback={<IonIcon icon={medal} className="my-tasks-medal-icon" aria-hidden="true" />}
               />
             </div>
           </div>
@@ -83,7 +83,7 @@ export function MyTasksScreen() {
             </h1>
             <p className="my-tasks-subtitle">
               Track and manage your tasks
-              <IonIcon icon={leaf} className="my-tasks-leaf-icon" />
+              <IonIcon icon={leaf} className="my-tasks-leaf-icon" aria-hidden="true" />
             </p>
           </div>
           <button
@@ -93,7 +93,7 @@ export function MyTasksScreen() {
             data-testid="my-tasks-refresh"
             onClick={() => state.refresh()}
           >
-            <IonIcon icon={refresh} className="my-tasks-refresh-icon" />
+            <IonIcon icon={refresh} className="my-tasks-refresh-icon" aria-hidden="true" />
           </button>
         </div>
       </div>
@@ -102,9 +102,9 @@ export function MyTasksScreen() {
           {state.stageLook.title}
         </h2>
         <span className="my-tasks-filter" data-testid="my-tasks-filter">
-          <IonIcon icon={filter} className="my-tasks-filter-icon" />
+          <IonIcon icon={filter} className="my-tasks-filter-icon" aria-hidden="true" />
           Filter
-          <IonIcon icon={chevronDown} className="my-tasks-chevron-down-icon" />
+          <IonIcon icon={chevronDown} className="my-tasks-chevron-down-icon" aria-hidden="true" />
         </span>
       </div>
       <TaskStageListView stage={state.stageCode} />
@@ -121,7 +121,7 @@ export function MyTasksScreen() {
               data-testid={`my-tasks-stage-${index}`}
               onClick={() => state._loadStage(index)}
             >
-              <IonIcon icon={STAGE_ICONS[index]} className="my-tasks-refresh-icon" />
+              <IonIcon icon={STAGE_ICONS[index]} className="my-tasks-refresh-icon" aria-hidden="true" />
               <span className="my-tasks-stage-label">{look.label}</span>
             </button>
           );

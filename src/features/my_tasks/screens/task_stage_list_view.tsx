@@ -53,7 +53,7 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
     return (
       <div className="stage-list-frame">
         <div className="stage-list-centre" data-testid="my-tasks-loading">
-          <IonSpinner name="crescent" className="stage-list-task-stage-list-spinner" />
+          <IonSpinner name="crescent" className="stage-list-task-stage-list-spinner" aria-label="Loading" />
         </div>
       </div>
     );
@@ -69,7 +69,11 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
         </IonRefresher>
         {entries.length === 0 ? (
           <div className="stage-list-empty" data-testid="my-tasks-empty">
-            <IonIcon icon={fileTrayOutline} className="stage-list-task-stage-list-file-tray-icon" />
+            <IonIcon
+              icon={fileTrayOutline}
+              className="stage-list-task-stage-list-file-tray-icon"
+              aria-hidden="true"
+            />
             {tasks.errorMessage === null ? (
               <>
                 <p className="stage-list-empty-title">{emptyStageLine(stage)}</p>

@@ -54,7 +54,7 @@ export function MyTaskCard({ task, onTap }: MyTaskCardProps) {
           <MarqueeText text={_formatTitle(task)} className="my-task-card-title" />
         </div>
         <div className="my-task-card-date">
-          <IonIcon icon={calendarOutline} className="my-task-card-calendar-icon" />
+          <IonIcon icon={calendarOutline} className="my-task-card-calendar-icon" aria-hidden="true" />
           <span data-testid="my-task-date">{_formatDate(task)}</span>
         </div>
       </div>

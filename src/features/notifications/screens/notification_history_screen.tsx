@@ -28,6 +28,7 @@ import fireIcon from "@material-design-icons/svg/round/local_fire_department.svg
 import bellIcon from "@material-design-icons/svg/round/notifications.svg";
 import scheduleIcon from "@material-design-icons/svg/round/schedule.svg";
 import verifiedIcon from "@material-design-icons/svg/round/verified_user.svg";
+import { useId } from "react";
 import { pushRoute } from "../../../core/navigation/navigate";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
@@ -61,7 +62,7 @@ function ClearAllDialog({ close }: { close: (value?: boolean) => void }) {
   return (
     <div className="notif-dialog" data-testid="clear-all-dialog">
       <div className="notif-dialog-title">
-        <IonIcon icon={deleteSweepIcon} className="notif-dialog-icon" />
+        <IonIcon icon={deleteSweepIcon} className="notif-dialog-icon" aria-hidden="true" />
         <span>Clear All Notifications?</span>
       </div>
       <p className="notif-dialog-text">
@@ -107,40 +108,45 @@ function NotificationCard({
   index: number;
 }) {
   const style = notificationStyleOf(entry.type);
+  const ids = useId();
   return (
     <IonItemSliding key={`notif_${entry.id}`} className="notif-sliding" data-testid="notification-card">
       <IonItem lines="none" className="notif-item" detail={false}>
-        {/* biome-ignore lint/a11y/useSemanticElements: the card holds a nested Delete button */}
         <div
-          role="button"
-          tabIndex={0}
           className={`notif-card ${entry.isRead ? "notif-read" : "notif-unread"}`}
           data-read={String(entry.isRead)}
           data-notification-id={entry.id}
-          onClick={() => void state._onNotificationTap(entry)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter") void state._onNotificationTap(entry);
-          }}
         >
+          {/* The whole card opens the entry; its Delete button sits beside this one, above it. */}
+          <button
+            type="button"
+            className="notif-open"
+            data-testid="notification-open"
+            aria-labelledby={`${ids}-title`}
+            aria-describedby={`${ids}-message`}
+            onClick={() => void state._onNotificationTap(entry)}
+          />
           {entry.isRead ? null : <span className="notif-dot" data-testid="unread-dot" />}
           <div className="notif-row">
             <div className="notif-badge" style={{ background: style.circleColor, color: style.iconColor }}>
-              <IonIcon icon={ICONS[style.icon]} data-icon={style.icon} />
+              <IonIcon icon={ICONS[style.icon]} data-icon={style.icon} aria-hidden="true" />
             </div>
             <div className="notif-texts">
               <div className="notif-first-line">
-                <span className="notif-title" data-testid="notification-title">
+                <span className="notif-title" id={`${ids}-title`} data-testid="notification-title">
                   {entry.title}
                 </span>
                 <span className="notif-ago">{entry.timeAgo()}</span>
               </div>
-              <div className="notif-message">{entry.message}</div>
+              <div className="notif-message" id={`${ids}-message`}>
+                {entry.message}
+              </div>
             </div>
           </div>
           <div className="notif-divider" />
           <div className="notif-footer">
             <span className="notif-time">
-              <IonIcon icon={scheduleIcon} />
+              <IonIcon icon={scheduleIcon} aria-hidden="true" />
               {entry.formattedDateTime}
             </span>
             <button
@@ -152,7 +158,7 @@ function NotificationCard({
                 void state._deleteNotification(entry, index);
               }}
             >
-              <IonIcon icon={deleteOutlineIcon} />
+              <IonIcon icon={deleteOutlineIcon} aria-hidden="true" />
               Delete
             </button>
           </div>
@@ -161,7 +167,7 @@ function NotificationCard({
       <IonItemOptions side="end" onIonSwipe={() => void state._deleteNotification(entry, index)}>
         <IonItemOption expandable color="danger" className="notif-swipe-delete">
           <span>Delete</span>
-          <IonIcon icon={deleteOutlineIcon} />
+          <IonIcon icon={deleteOutlineIcon} aria-hidden="true" />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -199,7 +205,12 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
                 data-testid="mark-all-read"
                 onClick={() => void state._markAllAsRead()}
               >
-                <IonIcon slot="icon-only" icon={doneAllIcon} className="notif-mark-all-read-icon" />
+                <IonIcon
+                  slot="icon-only"
+                  icon={doneAllIcon}
+                  className="notif-mark-all-read-icon"
+                  aria-hidden="true"
+                />
               </IonButton>
               <IonButton
                 title="Clear all notifications"
@@ -207,7 +218,12 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
                 data-testid="clear-all"
                 onClick={() => void state._confirmClearAll()}
               >
-                <IonIcon slot="icon-only" icon={deleteSweepIcon} className="notif-clear-all-icon" />
+                <IonIcon
+                  slot="icon-only"
+                  icon={deleteSweepIcon}
+                  className="notif-clear-all-icon"
+                  aria-hidden="true"
+                />
               </IonButton>
             </IonButtons>
           ) : null}
@@ -234,12 +250,12 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
         />
         {state._isLoading ? (
           <div className="notif-center">
-            <IonSpinner name="crescent" data-testid="notifications-loading" />
+            <IonSpinner name="crescent" data-testid="notifications-loading" aria-label="Loading" />
           </div>
         ) : state._loadFailed ? (
           <div className="notif-center notif-empty" data-testid="notifications-load-failed">
             <div className="notif-empty-badge">
-              <IonIcon icon={cloudOffIcon} />
+              <IonIcon icon={cloudOffIcon} aria-hidden="true" />
             </div>
             <div className="notif-empty-title">{TEXTS.loadFailedTitle}</div>
             <div className="notif-empty-text">{TEXTS.loadFailedText}</div>
@@ -256,7 +272,7 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
         ) : (
           <div className="notif-center notif-empty" data-testid="notifications-empty">
             <div className="notif-empty-badge">
-              <IonIcon icon={bellOutlineIcon} />
+              <IonIcon icon={bellOutlineIcon} aria-hidden="true" />
             </div>
             <div className="notif-empty-title">No Notifications</div>
             <div className="notif-empty-text">New task alerts and wallet payouts will show up here.</div>

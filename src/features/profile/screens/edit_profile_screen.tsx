@@ -231,7 +231,11 @@ export function EditProfileScreen(props: EditProfileScreenProps & { deps?: EditP
               }}
             >
               {state._isSaving ? (
-                <IonSpinner name="crescent" style={{ color: "#FFFFFF", width: 22, height: 22 }} />
+                <IonSpinner
+                  name="crescent"
+                  style={{ color: "#FFFFFF", width: 22, height: 22 }}
+                  aria-label="Loading"
+                />
               ) : (
                 <>
                   <IonIcon icon={checkmark} style={{ fontSize: 20 }} aria-hidden="true" />

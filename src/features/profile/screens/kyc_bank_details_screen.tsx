@@ -68,7 +68,7 @@ function _buildWhiteCard({
   return (
     <section className="kyc-card" data-testid={testId}>
       <header className="kyc-card-head">
-        <IonIcon icon={icon} style={{ color: iconColor }} />
+        <IonIcon icon={icon} style={{ color: iconColor }} aria-hidden="true" />
         <span className="kyc-card-title">{title}</span>
         {trailingBadge !== undefined ? (
           <span className="kyc-badge" style={{ background: badgeColor, color: badgeTextColor }}>
@@ -106,7 +106,7 @@ function _inputDecoration({
 }: FieldProps) {
   return (
     <label className="kyc-field">
-      <IonIcon icon={icon} className="kyc-field-icon" />
+      <IonIcon icon={icon} className="kyc-field-icon" aria-hidden="true" />
       <input
         name={field}
         type={type ?? "text"}
@@ -127,7 +127,7 @@ function _buildSavedItemTile({ tile, state }: { tile: SavedTile; state: _KycBank
   return (
     <div className="kyc-saved-tile" data-testid={`kyc-saved-${tile.kind}`}>
       <span className="kyc-saved-icon" style={{ color: look.color, background: `${look.color}1a` }}>
-        <IonIcon icon={look.icon} />
+        <IonIcon icon={look.icon} aria-hidden="true" />
       </span>
       <span className="kyc-saved-text">
         <span className="kyc-saved-label">
@@ -145,7 +145,7 @@ function _buildSavedItemTile({ tile, state }: { tile: SavedTile; state: _KycBank
           aria-label={`Copy ${tile.label}`}
           onClick={() => void state.copyTile(tile.value)}
         >
-          <IonIcon icon={copyOutline} />
+          <IonIcon icon={copyOutline} aria-hidden="true" />
         </button>
       ) : null}
     </div>
@@ -169,7 +169,7 @@ function LiveStatusCard({
     <section className={`kyc-status kyc-status-${card.border}`} data-testid="kyc-status-card">
       <div className="kyc-status-head">
         <span className="kyc-status-disc" style={{ color: card.accent, background: card.tint }}>
-          <IonIcon icon={STATUS_ICONS[card.icon]} />
+          <IonIcon icon={STATUS_ICONS[card.icon]} aria-hidden="true" />
         </span>
         <span className="kyc-status-text">
           <span className="kyc-status-title" data-testid="kyc-status-title">
@@ -245,9 +245,9 @@ export function KycBankDetailsScreen() {
               onClick={() => void state._refreshFromLiveApi()}
             >
               {state._isRefreshing ? (
-                <IonSpinner name="crescent" className="kyc-small-spinner" />
+                <IonSpinner name="crescent" className="kyc-small-spinner" aria-label="Loading" />
               ) : (
-                <IonIcon icon={refresh} />
+                <IonIcon icon={refresh} aria-hidden="true" />
               )}
             </button>
           </div>
@@ -273,7 +273,7 @@ export function KycBankDetailsScreen() {
               {hasPayoutDetails ? "Update Payout Details" : "Add Payout Details"}
             </h2>
             <span className="kyc-encrypted">
-              <IonIcon icon={lockClosed} /> 100% Encrypted
+              <IonIcon icon={lockClosed} aria-hidden="true" /> 100% Encrypted
             </span>
           </div>
 
@@ -309,7 +309,7 @@ export function KycBankDetailsScreen() {
                     aria-label="Clear UPI ID"
                     onClick={() => state.edit("upi", "")}
                   >
-                    <IonIcon icon={closeCircle} />
+                    <IonIcon icon={closeCircle} aria-hidden="true" />
                   </button>
                 ) : undefined
               }
@@ -354,7 +354,7 @@ export function KycBankDetailsScreen() {
                   data-testid="kyc-toggle-obscure"
                   onClick={() => state.toggleObscure()}
                 >
-                  <IonIcon icon={obscure ? eyeOffOutline : eyeOutline} />
+                  <IonIcon icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
                 </button>
               }
             />
@@ -386,10 +386,10 @@ export function KycBankDetailsScreen() {
             disabled={state._isSubmitting}
           >
             {state._isSubmitting ? (
-              <IonSpinner name="crescent" className="kyc-small-spinner is-light" />
+              <IonSpinner name="crescent" className="kyc-small-spinner is-light" aria-label="Loading" />
             ) : (
               <>
-                <IonIcon icon={shieldCheckmark} />
+                <IonIcon icon={shieldCheckmark} aria-hidden="true" />
                 {hasPayoutDetails ? "Update Payout Details" : "Save & Link Payout Details"}
               </>
             )}

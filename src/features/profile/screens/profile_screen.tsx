@@ -107,13 +107,18 @@ function _buildListTile({
   trailing: ReactNode;
   testId: string;
 }) {
+  // A tile without a tap of its own (the push tile, whose switch is the control) is no button;
+  // it takes a button's box and text size, so that both kinds line up alike.
+  const Tile = onTap ? "button" : "div";
   return (
-    <button
-      type="button"
+    <Tile
+      type={onTap ? "button" : undefined}
       data-testid={testId}
       onClick={onTap}
       style={{
         width: "100%",
+        boxSizing: "border-box",
+        fontSize: "13.3333px",
         display: "flex",
         alignItems: "center",
         gap: 12,
@@ -157,7 +162,7 @@ function _buildListTile({
         </span>
       </span>
       <span style={{ flex: "none" }}>{trailing}</span>
-    </button>
+    </Tile>
   );
 }
 
@@ -242,7 +247,11 @@ function PhotoAvatar({ url, name }: { url: string; name: string }) {
             justifyContent: "center",
           }}
         >
-          <IonSpinner name="crescent" style={{ width: 22, height: 22, color: "#34D399" }} />
+          <IonSpinner
+            name="crescent"
+            style={{ width: 22, height: 22, color: "#34D399" }}
+            aria-label="Loading"
+          />
         </span>
       ) : null}
       <img

@@ -18,8 +18,9 @@ import {
   time,
   trophyOutline,
 } from "ionicons/icons";
-import type { CSSProperties } from "react";
+import { type CSSProperties, useEffect } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
+import { useIonContentScrollElement } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
@@ -271,6 +272,15 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
     liveQualityScore: holder.liveQualityScore,
     liveRating: holder.liveRating,
   });
+  // The page holds no control below its bar, so its scroll area takes the focus itself: a
+  // keyboard can reach and scroll it.
+  const [contentRef, scroller] = useIonContentScrollElement();
+  useEffect(() => {
+    if (!scroller) return;
+    scroller.tabIndex = 0;
+    scroller.setAttribute("role", "region");
+    scroller.setAttribute("aria-label", "Quality score details");
+  }, [scroller]);
   return (
     <IonPage data-testid="quality-score-screen" style={{ background: "#020617", fontFamily: ACCOUNT_FONT }}>
       <div style={{ background: "linear-gradient(to bottom, #052E1F, #020617)" }}>
@@ -286,13 +296,17 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
           }
         />
       </div>
-      <IonContent scrollY style={{ "--background": "#020617", "--color": "#FFFFFF" } as CSSProperties}>
+      <IonContent
+        ref={contentRef}
+        scrollY
+        style={{ "--background": "#020617", "--color": "#FFFFFF" } as CSSProperties}
+      >
         {state._isLoading ? (
           <div
             style={{ display: "flex", justifyContent: "center", paddingTop: "35vh" }}
             data-testid="quality-loading"
           >
-            <IonSpinner name="crescent" style={{ color: GREEN }} />
+            <IonSpinner name="crescent" style={{ color: GREEN }} aria-label="Loading" />
           </div>
         ) : (
           <>

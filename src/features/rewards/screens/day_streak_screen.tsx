@@ -1,13 +1,20 @@
 import { RouteView } from "../../../core/navigation/route_pages";
+import { AppBackButton } from "../../../ui/app_back_button";
+import "./day_streak_screen.css";
 
 /**
  * The streak page pushed as a page of its own: the Strike tab's page through the route table,
- * without a title bar; the system back action leaves it.
+ * under a bar with the app's back arrow, as on every other pushed page.
  */
 export function DayStreakScreen() {
   return (
-    <div className="ion-page" data-testid="day-streak-screen">
-      <RouteView name="rewards" args={{}} />
+    <div className="ion-page day-streak-page" data-testid="day-streak-screen">
+      <div className="day-streak-bar">
+        <AppBackButton color="#FFFFFF" />
+      </div>
+      <div className="day-streak-body">
+        <RouteView name="rewards" args={{}} />
+      </div>
     </div>
   );
 }

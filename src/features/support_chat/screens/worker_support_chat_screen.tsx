@@ -111,7 +111,7 @@ function FullScreenImage({ src, onClose }: { src: string; onClose: () => void })
         onDoubleClick={() => setScale((s) => (s > 1 ? 1 : 2.5))}
       />
       <button type="button" className="chat-viewer-close" aria-label="Close" onClick={onClose}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </div>
   );
@@ -132,7 +132,7 @@ function ImageCard({
   if (fetch.status === "failed") {
     return (
       <div className="chat-image-box chat-image-failed" data-testid="chat-image-unavailable">
-        <IonIcon icon={alertCircleOutline} />
+        <IonIcon icon={alertCircleOutline} aria-hidden="true" />
         <span>Image unavailable</span>
       </div>
     );
@@ -140,7 +140,7 @@ function ImageCard({
   if (!src) {
     return (
       <div className="chat-image-box">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="Loading image" />
       </div>
     );
   }
@@ -153,7 +153,13 @@ function ImageCard({
     });
   };
   return (
-    <button type="button" className="chat-image-button" onClick={open} data-testid="chat-image">
+    <button
+      type="button"
+      className="chat-image-button"
+      aria-label="Open image"
+      onClick={open}
+      data-testid="chat-image"
+    >
       <img src={src} alt="" className="chat-image" />
     </button>
   );
@@ -176,11 +182,11 @@ function AudioCard({
         data-testid="chat-voice-play"
         onClick={() => void state._toggleAudioPlay(message)}
       >
-        <IonIcon icon={playing ? pause : play} />
+        <IonIcon icon={playing ? pause : play} aria-hidden="true" />
       </button>
       <div className="chat-audio-body">
         <div className="chat-audio-label">
-          <IonIcon icon={mic} />
+          <IonIcon icon={mic} aria-hidden="true" />
           <span>Voice Note ({message.durationSeconds}s)</span>
         </div>
         <div className="chat-audio-track">
@@ -212,16 +218,16 @@ function VideoCard({
         >
           {broken ? (
             <div className="chat-video-placeholder">
-              <IonIcon icon={playCircleOutline} />
+              <IonIcon icon={playCircleOutline} aria-hidden="true" />
             </div>
           ) : (
             <img src={thumbnail} alt="" onError={() => setBroken(true)} />
           )}
           <span className="chat-video-badge">
-            <IonIcon icon={logoYoutube} /> YouTube
+            <IonIcon icon={logoYoutube} aria-hidden="true" /> YouTube
           </span>
           <span className="chat-video-play">
-            <IonIcon icon={play} />
+            <IonIcon icon={play} aria-hidden="true" />
           </span>
         </button>
       ) : null}
@@ -274,13 +280,13 @@ function MessageRow({
       <div className={`chat-bubble ${mine ? "chat-bubble-mine" : "chat-bubble-theirs"}`}>
         {mine ? null : (
           <div className="chat-sender">
-            Admin Support <IonIcon icon={checkmarkCircle} className="chat-check" />
+            Admin Support <IonIcon icon={checkmarkCircle} className="chat-check" aria-hidden="true" />
           </div>
         )}
         {content}
         <div className="chat-meta">
           <span>{message.formattedIstTime}</span>
-          {mine ? <IonIcon icon={checkmarkDone} className="chat-ticks" /> : null}
+          {mine ? <IonIcon icon={checkmarkDone} className="chat-ticks" aria-hidden="true" /> : null}
         </div>
       </div>
       {mine ? <WorkerAvatar /> : null}
@@ -306,7 +312,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
         </div>
         <div className="chat-header-texts">
           <div className="chat-header-title">
-            Admin Support <IonIcon icon={checkmarkCircle} className="chat-check" />
+            Admin Support <IonIcon icon={checkmarkCircle} className="chat-check" aria-hidden="true" />
           </div>
           <div className="chat-header-status" data-testid="chat-status">
             {state._chatService.isConnected
@@ -322,7 +328,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
           data-testid="chat-refresh"
           onClick={() => void state.refresh()}
         >
-          <IonIcon icon={refresh} />
+          <IonIcon icon={refresh} aria-hidden="true" />
         </button>
       </header>
       {state._inlineVideoId ? (
@@ -337,7 +343,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
           </div>
           <div className="chat-inline-bar">
             <span className="chat-video-badge">
-              <IonIcon icon={logoYoutube} /> YouTube
+              <IonIcon icon={logoYoutube} aria-hidden="true" /> YouTube
             </span>
             <span className="chat-inline-title">YouTube Video</span>
             <button
@@ -347,7 +353,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
               data-testid="chat-inline-close"
               onClick={() => state.closeInlineVideo()}
             >
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>
         </div>
@@ -356,7 +362,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
         <div className="chat-main">
           {state._isLoading ? (
             <div className="chat-center">
-              <IonSpinner name="crescent" data-testid="chat-loading" />
+              <IonSpinner name="crescent" data-testid="chat-loading" aria-label="Loading" />
             </div>
           ) : messages.length === 0 ? (
             <div className="chat-welcome" data-testid="chat-welcome">
@@ -412,7 +418,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
           aria-label={state._showEmojiRow ? "Keyboard" : "Emoji"}
           onClick={() => state.toggleEmojiRow()}
         >
-          <IonIcon icon={state._showEmojiRow ? keypadOutline : happyOutline} />
+          <IonIcon icon={state._showEmojiRow ? keypadOutline : happyOutline} aria-hidden="true" />
         </button>
         <input
           className="chat-input"
@@ -429,7 +435,11 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
           data-testid="chat-send"
           aria-busy={state._isSending}
         >
-          {state._isSending ? <IonSpinner name="crescent" /> : <IonIcon icon={send} />}
+          {state._isSending ? (
+            <IonSpinner name="crescent" aria-label="Loading" />
+          ) : (
+            <IonIcon icon={send} aria-hidden="true" />
+          )}
         </button>
       </form>
     </IonPage>

@@ -182,7 +182,7 @@ export function InAppYoutubePlayerModal(props: InAppYoutubePlayerModalProps) {
       <div style={styles.handle} />
       <div style={styles.header}>
         <div style={styles.playTile}>
-          <IonIcon icon={play} style={{ color: "#EF4444", fontSize: 22 }} />
+          <IonIcon icon={play} style={{ color: "#EF4444", fontSize: 22 }} aria-hidden="true" />
         </div>
         <div style={styles.titles}>
           <p style={styles.title} data-testid="video-sheet-title">
@@ -198,7 +198,7 @@ export function InAppYoutubePlayerModal(props: InAppYoutubePlayerModalProps) {
           data-testid="video-sheet-close"
           onClick={props.onClose}
         >
-          <IonIcon icon={close} style={{ fontSize: 20 }} />
+          <IonIcon icon={close} style={{ fontSize: 20 }} aria-hidden="true" />
         </button>
       </div>
       <div style={styles.player}>
@@ -216,7 +216,11 @@ export function InAppYoutubePlayerModal(props: InAppYoutubePlayerModalProps) {
         ) : null}
       </div>
       <div style={styles.hint}>
-        <IonIcon icon={informationCircle} style={{ color: "#3B82F6", fontSize: 18, flexShrink: 0 }} />
+        <IonIcon
+          icon={informationCircle}
+          style={{ color: "#3B82F6", fontSize: 18, flexShrink: 0 }}
+          aria-hidden="true"
+        />
         <span>Follow the steps shown in this video before submitting your task proof.</span>
       </div>
       <div style={styles.actions}>
@@ -226,7 +230,7 @@ export function InAppYoutubePlayerModal(props: InAppYoutubePlayerModalProps) {
           data-testid="video-sheet-open-external"
           onClick={() => void state._launchExternal()}
         >
-          <IonIcon icon={open} style={{ fontSize: 18 }} />
+          <IonIcon icon={open} style={{ fontSize: 18 }} aria-hidden="true" />
           Open in YouTube
         </button>
         <button
@@ -235,7 +239,7 @@ export function InAppYoutubePlayerModal(props: InAppYoutubePlayerModalProps) {
           data-testid="video-sheet-continue"
           onClick={props.onClose}
         >
-          <IonIcon icon={checkmarkCircle} style={{ fontSize: 18 }} />
+          <IonIcon icon={checkmarkCircle} style={{ fontSize: 18 }} aria-hidden="true" />
           Got it, Continue
         </button>
       </div>

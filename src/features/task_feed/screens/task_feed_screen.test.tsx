@@ -138,6 +138,16 @@ describe("TaskFeedScreen", () => {
     expect(screen.getByTestId("support-ring")).toBeTruthy();
   });
 
+  it("names the bell and support buttons with the counts their badges show", async () => {
+    const { counts } = mountFeed([]);
+    await settle();
+    expect(screen.getByRole("button", { name: "Notifications, 12 unread notifications" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Support chat" })).toBeTruthy();
+    act(() => counts.add(1));
+    await settle();
+    expect(screen.getByRole("button", { name: "Support chat, 1 unread message" })).toBeTruthy();
+  });
+
   it("renders hostile records as text and logs no error", async () => {
     const errors = vi.spyOn(console, "error");
     mountFeed([

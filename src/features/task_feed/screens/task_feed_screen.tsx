@@ -67,6 +67,12 @@ const SHAKE_FRAMES: Keyframe[] = Array.from({ length: 41 }, (_, i) => ({
   offset: i / 40,
 }));
 
+/** A header button's name with the count its badge shows: "Notifications, 3 unread". */
+export function unreadName(name: string, count: number, what: string): string {
+  if (count <= 0) return name;
+  return `${name}, ${count} unread ${what}${count === 1 ? "" : "s"}`;
+}
+
 function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: number; onTap(): void }) {
   const iconRef = useRef<HTMLSpanElement | null>(null);
   const buttonRef = useRef<HTMLButtonElement | null>(null);
@@ -85,7 +91,7 @@ function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: 
     <button
       ref={buttonRef}
       type="button"
-      aria-label="Support chat"
+      aria-label={unreadName("Support chat", count, "message")}
       data-testid="support-button"
       style={styles.headerButton}
       onClick={onTap}
@@ -121,7 +127,7 @@ function BellButton({ count, onTap }: { count: number; onTap(): void }) {
   return (
     <button
       type="button"
-      aria-label="Notifications"
+      aria-label={unreadName("Notifications", count, "notification")}
       data-testid="bell-button"
       style={styles.headerButton}
       onClick={onTap}
@@ -285,7 +291,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
         <div style={styles.listArea}>
           {mode === "spinner" ? (
             <div style={styles.spinner} data-testid="feed-loading">
-              <IonSpinner name="crescent" color="success" />
+              <IonSpinner name="crescent" color="success" aria-label="Loading" />
             </div>
           ) : mode === "list" ? (
             <VirtualList

@@ -80,7 +80,7 @@ function TransactionSheet({ view, onClose }: { view: TransactionView; onClose: (
     <div className="money-light txn-sheet" data-testid="txn-sheet">
       <div className="txn-sheet-handle" />
       <div className="txn-sheet-disc" style={{ color: disc.color, background: `${disc.color}1a` }}>
-        <IonIcon icon={disc.icon} />
+        <IonIcon icon={disc.icon} aria-hidden="true" />
       </div>
       <h2 className="txn-sheet-heading">{head.heading}</h2>
       <div className="txn-sheet-amount" style={{ color: head.amountColor }}>
@@ -91,12 +91,12 @@ function TransactionSheet({ view, onClose }: { view: TransactionView; onClose: (
         <>
           <div className="txn-sheet-box txn-sheet-decline" data-testid="txn-decline-box">
             <div className="txn-sheet-box-head">
-              <IonIcon icon={alertCircleOutline} /> Decline Reason
+              <IonIcon icon={alertCircleOutline} aria-hidden="true" /> Decline Reason
             </div>
             <div>{view.reason !== "" ? view.reason : STANDARD_DECLINE_TEXT}</div>
           </div>
           <div className="txn-sheet-box txn-sheet-refund">
-            <IonIcon icon={checkmarkCircle} />
+            <IonIcon icon={checkmarkCircle} aria-hidden="true" />
             <span>₹{view.amount.toFixed(2)} has been safely refunded to your Available Wallet Balance.</span>
           </div>
         </>
@@ -137,7 +137,7 @@ function TransactionCard({ entry }: { entry: WalletTransaction }) {
         data-icon={icon.icon}
         style={{ color: icon.color, background: `${icon.color}1a` }}
       >
-        <IonIcon icon={CARD_ICONS[icon.icon]} />
+        <IonIcon icon={CARD_ICONS[icon.icon]} aria-hidden="true" />
       </span>
       <span className="txn-body">
         <span className="txn-title">{view.title}</span>
@@ -195,14 +195,14 @@ export function TransactionsHistoryScreen() {
       <IonContent className="money-content">
         {state._isLoading ? (
           <div className="txn-loading">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         ) : (
           <>
             <PullToRefresh onRefresh={() => state._fetchTransactions()} />
             {state._loadFailed ? (
               <div className="txn-empty" data-testid="txn-load-failed">
-                <IonIcon icon={alertCircleOutline} className="txn-empty-icon" />
+                <IonIcon icon={alertCircleOutline} className="txn-empty-icon" aria-hidden="true" />
                 <p className="txn-empty-title">{HISTORY_FAILURE_TEXTS.title}</p>
                 <p className="txn-empty-text">{HISTORY_FAILURE_TEXTS.text}</p>
                 <button
@@ -223,7 +223,7 @@ export function TransactionsHistoryScreen() {
               </div>
             ) : (
               <div className="txn-empty" data-testid="txn-empty">
-                <IonIcon icon={timeOutline} className="txn-empty-icon" />
+                <IonIcon icon={timeOutline} className="txn-empty-icon" aria-hidden="true" />
                 <p className="txn-empty-title">No transaction history found</p>
                 <p className="txn-empty-text">Your earnings and payout logs will appear here</p>
                 <button

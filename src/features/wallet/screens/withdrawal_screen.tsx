@@ -63,7 +63,7 @@ function SuccessDialog({ text, onDone }: { text: string; onDone: () => void }) {
   return (
     <div className="money-light wd-dialog" data-testid="wd-success-dialog">
       <h2 className="wd-dialog-title">
-        <IonIcon icon={checkmarkCircle} style={{ color: "#16A34A" }} /> Payout Requested
+        <IonIcon icon={checkmarkCircle} style={{ color: "#16A34A" }} aria-hidden="true" /> Payout Requested
       </h2>
       <p className="wd-dialog-text">{text}</p>
       <div className="wd-dialog-actions">
@@ -104,7 +104,7 @@ function _buildMethodTab({
       className={`wd-method${selected ? " is-selected" : ""}`}
       onClick={() => state.selectMethod(method)}
     >
-      <IonIcon icon={icon} />
+      <IonIcon icon={icon} aria-hidden="true" />
       <span className="wd-method-label">{label}</span>
       <span className={`wd-method-mark${linked ? " is-linked" : ""}`}>{linked ? "Linked" : "Not Added"}</span>
     </button>
@@ -119,7 +119,7 @@ function _buildUnlinkedPrompt({ state }: { state: _WithdrawalScreenState }) {
       data-testid="wd-unlinked-prompt"
       onClick={() => void state.openPayoutDetails()}
     >
-      <IonIcon icon={addCircleOutline} />
+      <IonIcon icon={addCircleOutline} aria-hidden="true" />
       <span>Bank Account not added yet. Tap to link your bank account.</span>
     </button>
   );
@@ -139,13 +139,14 @@ function _buildSelectedMethodCard({
       <div className="wd-method-card" data-testid="wd-method-card">
         <div className="wd-method-row">
           <span className={`wd-method-badge${upiLinked ? " is-linked" : ""}`}>
-            <IonIcon icon={upiLinked ? shieldCheckmark : qrCodeOutline} />
+            <IonIcon icon={upiLinked ? shieldCheckmark : qrCodeOutline} aria-hidden="true" />
           </span>
           <input
             className="wd-input"
             name="upi"
             type="text"
             autoComplete="off"
+            aria-label="UPI ID"
             placeholder="Enter or confirm UPI ID"
             value={state._upiController.text}
             onChange={(event) => state.edit("upi", event.target.value)}
@@ -172,7 +173,7 @@ function _buildSelectedMethodCard({
     return (
       <div className="wd-method-card wd-bank" data-testid="wd-method-card">
         <span className="wd-method-badge is-bank">
-          <IonIcon icon={business} />
+          <IonIcon icon={business} aria-hidden="true" />
         </span>
         <span className="wd-bank-text">
           <span className="wd-bank-title">{linked.bankName !== "" ? linked.bankName : "Bank Account"}</span>
@@ -194,6 +195,7 @@ function _buildSelectedMethodCard({
           name="paypal"
           inputMode="email"
           autoComplete="off"
+          aria-label="PayPal email or ID"
           placeholder="Enter PayPal email / ID"
           value={state._paypalController.text}
           onChange={(event) => state.edit("paypal", event.target.value)}
@@ -201,8 +203,8 @@ function _buildSelectedMethodCard({
         {linked.paypalId !== "" ? <span className="wd-ok-badge">Active</span> : null}
       </div>
       <p className="wd-info">
-        <IonIcon icon={informationCircleOutline} /> Funds converted automatically to USD/local currency upon
-        transfer.
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" /> Funds converted automatically to
+        USD/local currency upon transfer.
       </p>
     </div>
   );
@@ -228,7 +230,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
               data-testid="wd-history"
               onClick={() => state.openHistory()}
             >
-              <IonIcon icon={timeOutline} />
+              <IonIcon icon={timeOutline} aria-hidden="true" />
             </button>
           </div>
         </IonToolbar>
@@ -246,7 +248,9 @@ export function WithdrawalScreen(props: WithdrawalProps) {
           </section>
 
           <section className="wd-form">
-            <p className="wd-label">Enter Withdrawal Amount</p>
+            <p className="wd-label" id="wd-amount-label">
+              Enter Withdrawal Amount
+            </p>
             <div className="wd-amount-row">
               <span className="wd-rupee">₹</span>
               <input
@@ -255,6 +259,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
                 type="text"
                 inputMode="numeric"
                 autoComplete="off"
+                aria-labelledby="wd-amount-label"
                 placeholder="0"
                 value={state._amountController.text}
                 onChange={(event) => state.edit("amount", event.target.value)}
@@ -330,10 +335,10 @@ export function WithdrawalScreen(props: WithdrawalProps) {
               onClick={() => void state._requestPayout()}
             >
               {state._isSubmitting ? (
-                <IonSpinner name="crescent" className="wd-submit-spinner" />
+                <IonSpinner name="crescent" className="wd-submit-spinner" aria-label="Loading" />
               ) : (
                 <>
-                  <IonIcon icon={send} /> Request Instant Payout
+                  <IonIcon icon={send} aria-hidden="true" /> Request Instant Payout
                 </>
               )}
             </button>

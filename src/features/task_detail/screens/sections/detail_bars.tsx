@@ -111,7 +111,7 @@ function BusyAction({ className, busy, onPress, children }: BusyActionProps) {
         if (!busy()) void onPress();
       }}
     >
-      {shownBusy ? <IonSpinner name="crescent" className="td-spinner" /> : children}
+      {shownBusy ? <IonSpinner name="crescent" className="td-spinner" aria-label="Loading" /> : children}
     </button>
   );
 }

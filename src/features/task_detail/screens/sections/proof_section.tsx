@@ -73,7 +73,7 @@ export function ProofSubmissionCard({ state }: ProofSubmissionCardProps) {
         onClick={() => void state._onPressSubmit()}
       >
         {submitting ? (
-          <IonSpinner name="crescent" className="wk-submit-spinner" />
+          <IonSpinner name="crescent" className="wk-submit-spinner" aria-label="Loading" />
         ) : (
           <>
             <IonIcon icon={checkmarkCircle} aria-hidden="true" />

@@ -44,7 +44,7 @@ export function TaskInstructionsSection({ state, platformName }: TaskInstruction
                   {text}
                   <span className="tg-setup-chip">
                     Setup
-                    <IonIcon icon={chevronForward} />
+                    <IonIcon icon={chevronForward} aria-hidden="true" />
                   </span>
                 </button>
               ) : (
@@ -58,7 +58,11 @@ export function TaskInstructionsSection({ state, platformName }: TaskInstruction
         })}
       </ol>
       <div className="tg-reminder" data-testid="instructions-reminder">
-        <IonIcon icon={shieldCheckmark} style={{ fontSize: 18, flex: "none", color: "#059669" }} />
+        <IonIcon
+          icon={shieldCheckmark}
+          style={{ fontSize: 18, flex: "none", color: "#059669" }}
+          aria-hidden="true"
+        />
         <span>{state._closingReminder()}</span>
       </div>
     </section>

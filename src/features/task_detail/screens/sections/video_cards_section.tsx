@@ -53,15 +53,15 @@ export function VideoCardsSection({ state, videoUrl }: VideoCardsSectionProps) {
       >
         {videoId ? <Thumbnail url={thumbnailUrl(videoId)} /> : null}
         <span className="tg-video-play">
-          <IonIcon icon={play} />
+          <IonIcon icon={play} aria-hidden="true" />
         </span>
         <span className="tg-video-length">
-          <IonIcon icon={timerOutline} />
+          <IonIcon icon={timerOutline} aria-hidden="true" />
           01:45
         </span>
       </button>
       <button type="button" className="tg-blue-button" data-testid="video-watch-button" onClick={onTap}>
-        <IonIcon icon={play} />
+        <IonIcon icon={play} aria-hidden="true" />
         Watch Instructions Video
       </button>
     </section>

@@ -29,7 +29,7 @@ export function AdminVoiceGuideSection({ state, audioUrl }: AdminVoiceGuideSecti
         <span className="tg-voice-chip" data-testid="voice-guide-chip">
           {playing ? (
             <>
-              <IonSpinner name="lines-small" />
+              <IonSpinner name="lines-small" aria-label="Loading" />
               PLAYING
             </>
           ) : (
@@ -46,7 +46,11 @@ export function AdminVoiceGuideSection({ state, audioUrl }: AdminVoiceGuideSecti
           data-shows={state._isAudioLoading ? "loading" : playing ? "pause" : "play"}
           onClick={() => void state._toggleAudioPlayback(audioUrl)}
         >
-          {state._isAudioLoading ? <IonSpinner name="crescent" /> : <IonIcon icon={playing ? pause : play} />}
+          {state._isAudioLoading ? (
+            <IonSpinner name="crescent" aria-label="Loading" />
+          ) : (
+            <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+          )}
         </button>
         <div className="tg-voice-track">
           <input
