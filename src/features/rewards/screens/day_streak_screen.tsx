@@ -1,4 +1,5 @@
 import { RouteView } from "../../../core/navigation/route_pages";
+import { PALETTE } from "../../../core/theme/palette";
 import { AppBackButton } from "../../../ui/app_back_button";
 import "./day_streak_screen.css";
 
@@ -10,7 +11,7 @@ export function DayStreakScreen() {
   return (
     <div className="ion-page day-streak-page" data-testid="day-streak-screen">
       <div className="day-streak-bar">
-        <AppBackButton color="#FFFFFF" />
+        <AppBackButton color={PALETTE.white} />
       </div>
       <div className="day-streak-body">
         <RouteView name="rewards" args={{}} />
