@@ -1,4 +1,5 @@
 import { IonApp, setupIonicReact } from "@ionic/react";
+import { type ReactNode, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import "@ionic/react/css/core.css";
 import { reportStartFailure, startApp } from "./app/start_up";
@@ -9,7 +10,12 @@ import { backButton } from "./ui/back_button";
 // 1. The view toolkit, bound before anything touches the platform.
 setupIonicReact({ mode: "md" });
 
-const root = createRoot(document.getElementById("root")!);
+const container = createRoot(document.getElementById("root")!);
+// The development build renders inside StrictMode: renders run twice and every effect mounts,
+// cleans up and mounts again, so an impure render or a state used after its clean-up shows.
+const root = {
+  render: (node: ReactNode) => container.render(import.meta.env.DEV ? <StrictMode>{node}</StrictMode> : node),
+};
 // The start-up spinner paints at once, while the platform SDKs arrive in a chunk of their own.
 root.render(<StartupSpinner />);
 

@@ -40,3 +40,11 @@ import { provideMemoryPorts, resetPorts } from "./platform/ports";
 
 provideMemoryPorts(memoryPorts);
 resetPorts();
+
+// Every component test renders inside <StrictMode>, as the development build does: renders run
+// twice and effects mount, clean up and mount again, so an impure render or a state used after
+// its clean-up shows up here.
+if (typeof window !== "undefined") {
+  const { configure } = await import("@testing-library/react");
+  configure({ reactStrictMode: true });
+}

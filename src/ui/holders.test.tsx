@@ -77,11 +77,12 @@ describe("useWatch and useRead", () => {
         <Reader />
       </>,
     );
+    const mountRenders = readerRenders;
     act(() => lookupHolder(CounterHolder).increment());
     act(() => lookupHolder(CounterHolder).increment());
     expect(view.getByTestId("watch").textContent).toBe("2");
     expect(view.getByTestId("read").textContent).toBe("0");
-    expect(readerRenders).toBe(1);
+    expect(readerRenders).toBe(mountRenders);
     view.unmount();
     expect(lookupHolder(CounterHolder).hasListeners).toBe(false);
   });

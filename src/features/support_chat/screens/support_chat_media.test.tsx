@@ -19,7 +19,8 @@ describe("useFileUrl", () => {
     const { fn, calls } = display();
     const { result, unmount } = renderHook(() => useFileUrl("/cache/a.jpg", fn));
     expect(result.current).toBeNull();
-    await act(async () => calls[0]?.resolve("blob:a"));
+    // The mount that is kept asks last (a clean-up and mount again ask once more).
+    await act(async () => calls.at(-1)?.resolve("blob:a"));
     expect(result.current).toBe("blob:a");
     unmount();
     expect(revoke).toHaveBeenCalledWith("blob:a");
@@ -30,12 +31,13 @@ describe("useFileUrl", () => {
     const { fn, calls } = display();
     const first = renderHook(() => useFileUrl("/cache/late.jpg", fn));
     first.unmount();
-    await act(async () => calls[0]?.resolve("blob:late"));
+    await act(async () => calls.at(-1)?.resolve("blob:late"));
     expect(revoke).toHaveBeenCalledWith("blob:late");
+    revoke.mockClear();
 
     const second = renderHook(() => useFileUrl("/cache/phone.jpg", fn));
     second.unmount();
-    await act(async () => calls[1]?.resolve("capacitor://localhost/_capacitor_file_/phone.jpg"));
-    expect(revoke).toHaveBeenCalledTimes(1);
+    await act(async () => calls.at(-1)?.resolve("capacitor://localhost/_capacitor_file_/phone.jpg"));
+    expect(revoke).not.toHaveBeenCalled();
   });
 });

@@ -73,6 +73,7 @@ describe("TransactionsHistoryScreen", () => {
       .mockResolvedValue({ failed: false, value: { transactions: entries } });
     render(<TransactionsHistoryScreen />);
     const cards = await screen.findAllByTestId("txn-card");
+    const loads = earnings.mock.calls.length;
     expect(cards.map((c) => within(c).getByText(/₹/).textContent)).toEqual([
       "+ ₹18.00",
       "- ₹500.00",
@@ -90,7 +91,7 @@ describe("TransactionsHistoryScreen", () => {
     expect(screen.getAllByTestId("txn-card")).toHaveLength(1);
     fireEvent.click(screen.getByRole("tab", { name: "Earnings" }));
     expect(screen.getAllByTestId("txn-card")).toHaveLength(1);
-    expect(earnings).toHaveBeenCalledTimes(1);
+    expect(earnings).toHaveBeenCalledTimes(loads);
 
     fireEvent.click(screen.getAllByTestId("txn-card")[0] as HTMLElement);
     expect(overlays.dialogs).toEqual(["sheet"]);
@@ -98,11 +99,14 @@ describe("TransactionsHistoryScreen", () => {
 
   it("an empty list shows the empty view; its Refresh shows the spinner, then the list", async () => {
     const later = deferred<ReadOutcome<JsonMap>>();
-    vi.spyOn(ApiService, "loadEarnings")
-      .mockResolvedValueOnce({ failed: false, value: { transactions: [] } })
-      .mockReturnValueOnce(later.promise);
+    let answer: Promise<ReadOutcome<JsonMap>> = Promise.resolve({
+      failed: false,
+      value: { transactions: [] },
+    });
+    vi.spyOn(ApiService, "loadEarnings").mockImplementation(() => answer);
     render(<TransactionsHistoryScreen />);
     const empty = await screen.findByTestId("txn-empty");
+    answer = later.promise;
     expect(empty.textContent).toContain("No transaction history found");
     expect(empty.textContent).toContain("Your earnings and payout logs will appear here");
     fireEvent.click(within(empty).getByRole("button", { name: "Refresh" }));
@@ -113,11 +117,11 @@ describe("TransactionsHistoryScreen", () => {
   });
 
   it("a history that could not be loaded says so instead of showing an empty one; Try Again loads it", async () => {
-    vi.spyOn(ApiService, "loadEarnings")
-      .mockResolvedValueOnce({ failed: true })
-      .mockResolvedValueOnce({ failed: false, value: { transactions: [entries[0]] } });
+    let answer: ReadOutcome<JsonMap> = { failed: true };
+    vi.spyOn(ApiService, "loadEarnings").mockImplementation(async () => answer);
     render(<TransactionsHistoryScreen />);
     const failed = await screen.findByTestId("txn-load-failed");
+    answer = { failed: false, value: { transactions: [entries[0]] } };
     expect(failed.textContent).toContain("Could not load your transactions");
     expect(screen.queryByText("No transaction history found")).toBeNull();
     fireEvent.click(within(failed).getByRole("button", { name: "Try Again" }));

@@ -173,9 +173,9 @@ describe("WalletScreen", () => {
     expect(frames.pending.size).toBe(1);
     // The weather changed many times in the hour (every 29 s with r = 0.5).
     expect(intensities.size).toBeGreaterThan(1);
-    expect(audio.players).toHaveLength(1);
+    // One player plays; any other one (of a mount that was cleaned up) has been released.
     expect(audio.live).toHaveLength(1);
-    expect(audio.players[0].playing).toBe(true);
+    expect(audio.live[0]?.playing).toBe(true);
     view.unmount();
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(frames.pending.size).toBe(0);
