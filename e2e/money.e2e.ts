@@ -1,3 +1,4 @@
+import { loadavg } from "node:os";
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
 import { type ChooseAccount, signIn } from "./journey_steps";
@@ -305,4 +306,119 @@ test("a double tap on the payout button sends one request", async ({ page, sandb
   await expect(submit).toBeDisabled();
   expect(await sandbox.requests({ path: WITHDRAW, method: "POST" })).toHaveLength(1);
   expect((await worker(sandbox)).wallet.availableBalance).toBeCloseTo(before.wallet.availableBalance - 50, 2);
+});
+
+/** One line of the payout timings: milliseconds from the tap, and the machine's load beside them. */
+function timingLine(name: string, marks: Record<string, number>) {
+  const figures = Object.entries(marks)
+    .map(([mark, ms]) => `${mark} ${Math.round(ms)} ms`)
+    .join(" | ");
+  console.log(`[payout timings] ${name} | ${figures} | load ${loadavg()[0]?.toFixed(2)}`);
+}
+
+/** Leaves the withdrawal page by its back arrow, back to the wallet. */
+async function closeWithdrawal(page: Page) {
+  await page.getByTestId("withdrawal-screen").getByTestId("app-back-button").click();
+  await expect(page.getByTestId("withdrawal-screen")).toHaveCount(0);
+}
+
+/** Waits until the sandbox has taken the payout request (its answer is held by the fault). */
+async function payoutSent(sandbox: SandboxControl) {
+  await expect.poll(async () => (await sandbox.requests({ path: WITHDRAW, method: "POST" })).length).toBe(1);
+}
+
+const PAYOUT_DELAY_MS = 6000;
+
+test("a payout whose page closed before the reply still lands in the wallet once, and a page opened meanwhile shows it running", async ({
+  page,
+  sandbox,
+  chooseAccount,
+  shot,
+}) => {
+  await signInAndLoadAccount(page, chooseAccount);
+  const before = await worker(sandbox);
+  const upiId = before.profile.bankDetails?.upiId ?? "";
+  await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: PAYOUT_DELAY_MS, times: 1 });
+  await openWithdrawal(page, before.wallet.balance);
+  const tapped = Date.now();
+  await page.getByTestId("wd-submit").click();
+  await payoutSent(sandbox);
+  await expect(page.getByTestId("wd-submit")).toBeDisabled();
+  await closeWithdrawal(page);
+
+  // A withdrawal page opened while the payout is on its way shows it running and sends nothing.
+  await page.getByTestId("wallet-withdraw").click();
+  const second = page.getByTestId("withdrawal-screen");
+  await expect(second.getByTestId("wd-submit")).toBeDisabled();
+  await expect(second.getByTestId("wd-submit").locator("ion-spinner")).toBeVisible();
+  const secondShowsRunning = Date.now() - tapped;
+  await shot("second-page-running");
+  await closeWithdrawal(page);
+
+  // The reply reaches the worker on the wallet, and the wallet shows the balance after it.
+  const text = `Your withdrawal request of ₹50.00 has been submitted successfully to UPI (${upiId}). Funds will be processed shortly.`;
+  await expect(snack(page)).toContainText(text, { timeout: PAYOUT_DELAY_MS + 10_000 });
+  const told = Date.now() - tapped;
+  await expect(page.getByTestId("wallet-balance")).toContainText((before.wallet.balance - 50).toFixed(2));
+  const walletShown = Date.now() - tapped;
+  await shot("payout-told-on-wallet");
+  expect(await sandbox.requests({ path: WITHDRAW, method: "POST" })).toHaveLength(1);
+  expect((await worker(sandbox)).wallet.availableBalance).toBeCloseTo(before.wallet.availableBalance - 50, 2);
+  timingLine("reply after the page closed, a second page opened mid-request", {
+    "second page shows it running": secondShowsRunning,
+    "worker told": told,
+    "wallet shows the new balance": walletShown,
+  });
+});
+
+test("a payout answered while its page is open shows its dialog, and the wallet the balance after it", async ({
+  page,
+  sandbox,
+  chooseAccount,
+}) => {
+  await signInAndLoadAccount(page, chooseAccount);
+  const before = await worker(sandbox);
+  await openWithdrawal(page, before.wallet.balance);
+  const tapped = Date.now();
+  await page.getByTestId("wd-submit").click();
+  await expect(page.getByTestId("wd-success-dialog")).toBeVisible();
+  const told = Date.now() - tapped;
+  await page.getByTestId("wd-success-dialog").getByRole("button", { name: "Done" }).click();
+  await expect(page.getByTestId("wallet-balance")).toContainText((before.wallet.balance - 50).toFixed(2));
+  timingLine("reply before the page closed", {
+    "worker told": told,
+    "wallet shows the new balance": Date.now() - tapped,
+  });
+});
+
+test("a sign-out while a payout is on its way drops its reply: the next worker is told nothing of it", async ({
+  page,
+  sandbox,
+  chooseAccount,
+}) => {
+  await signInAndLoadAccount(page, chooseAccount);
+  const before = await worker(sandbox);
+  await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: PAYOUT_DELAY_MS, times: 1 });
+  await openWithdrawal(page, before.wallet.balance);
+  const tapped = Date.now();
+  await page.getByTestId("wd-submit").click();
+  await payoutSent(sandbox);
+  await closeWithdrawal(page);
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile-logout").click();
+  await page.getByRole("button", { name: "Logout", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+  const signedOut = Date.now() - tapped;
+  // The back end carries the payout out; the app that asked for it has moved on.
+  await expect
+    .poll(async () => (await worker(sandbox)).wallet.availableBalance, { timeout: PAYOUT_DELAY_MS + 10_000 })
+    .toBeCloseTo(before.wallet.availableBalance - 50, 2);
+  const replied = Date.now() - tapped;
+  // A sentinel after the reply: the next worker signs in and reaches the shell.
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await chooseAccount("neha.new@demo.vantro.test");
+  await expect(page.getByText("Complete Profile")).toBeVisible();
+  await expect(page.getByText(/withdrawal request of/)).toHaveCount(0);
+  expect(await sandbox.requests({ path: WITHDRAW, method: "POST" })).toHaveLength(1);
+  timingLine("sign-out mid-request", { "signed out": signedOut, "reply reached the back end": replied });
 });

@@ -5,6 +5,8 @@ import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
+import { PayoutService } from "../../../core/services/payout_service";
+import { Session } from "../../../core/session/session";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 
 // The pages' dialogs and snack bars are Ionic overlays; here they are recorded instead.
@@ -143,6 +145,18 @@ describe("WithdrawalScreen", () => {
     tasks.walletData = wallet;
     tasks.fetchWalletData = async () => {};
     registerHolder(TaskProvider, () => tasks);
+    const session = new Session();
+    session.signIn("worker-1");
+    registerHolder(
+      PayoutService,
+      () =>
+        new PayoutService(
+          { wallet: () => tasks.fetchWalletData(), profile: () => profiles.fetchProfile() },
+          ApiService,
+          async () => {},
+          session,
+        ),
+    );
   }
 
   it("fills the form from the holders and follows a chip and Max Balance in the summary", async () => {

@@ -12,6 +12,7 @@ import {
 } from "ionicons/icons";
 import { popRoute, pushRoute } from "../../../core/navigation/navigate";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
+import { type PayoutMethod, PayoutService, rupees } from "../../../core/services/payout_service";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
 import { useRead, useWatch } from "../../../ui/holders";
@@ -23,8 +24,6 @@ import {
   isLinked,
   type LinkedDestinations,
   linkedOf,
-  type PayoutMethod,
-  rupees,
   type WithdrawalEffects,
   type WithdrawalProps,
 } from "./withdrawal_state";
@@ -213,6 +212,8 @@ function _buildSelectedMethodCard({
 export function WithdrawalScreen(props: WithdrawalProps) {
   const state = useScreenState(props, (p) => new _WithdrawalScreenState(p, effects));
   const profiles = useWatch(useRead(ProfileProvider));
+  // The payout on its way, whichever page asked for it: the button shows it running.
+  useWatch(useRead(PayoutService));
   const linked = linkedOf(profiles.bankDetails);
   const requested = rupees(state.requestedAmount);
   return (

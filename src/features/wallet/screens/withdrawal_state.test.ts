@@ -3,15 +3,20 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import {
+  isPayoutSuccess,
+  type PayoutOutcome,
+  PayoutService,
+  payoutFailureText,
+} from "../../../core/services/payout_service";
 import { WEB_PAGE_REPLY } from "../../../core/services/readable_error_text";
+import { Session } from "../../../core/session/session";
 import { DecodingError, HttpTransportError } from "../../../platform/http/http";
 import { mountState } from "../../../ui/state";
 import {
   _WithdrawalScreenState,
   destinationOf,
-  isPayoutSuccess,
   minimumOf,
-  payoutFailureText,
   quickAmounts,
   type WithdrawalEffects,
 } from "./withdrawal_state";
@@ -29,6 +34,8 @@ interface Setup {
   wallet?: JsonMap;
   profile?: JsonMap;
   kyc?: JsonMap | null;
+  /** The payout service of a page opened before, to open a second page beside it. */
+  beside?: Rig;
 }
 
 interface Rig {
@@ -43,6 +50,10 @@ interface Rig {
   dialogResult: { next: Promise<boolean> };
   detailsClosed: { next: Promise<unknown> };
   server: { profile: JsonMap; kyc: JsonMap | null };
+  payouts: PayoutService;
+  session: Session;
+  /** What the worker was told with no withdrawal page in front. */
+  told: PayoutOutcome[];
 }
 
 async function open({
@@ -50,6 +61,7 @@ async function open({
   wallet = { minWithdrawalLimit: 50 },
   profile = {},
   kyc = null,
+  beside,
 }: Setup = {}) {
   const server = { profile, kyc };
   const events: string[] = [];
@@ -101,20 +113,31 @@ async function open({
     },
     close: () => events.push("close"),
   };
+  const session = beside?.session ?? new Session();
+  if (!beside) session.signIn("worker-1");
+  const told: PayoutOutcome[] = beside?.told ?? [];
+  const payouts =
+    beside?.payouts ??
+    new PayoutService(
+      { wallet: () => tasks.fetchWalletData(), profile: () => profiles.fetchProfile() },
+      {
+        requestPayout: (amount, paymentMethodId) => {
+          sent.push({ amount, paymentMethodId });
+          return rig.reply.next();
+        },
+      },
+      async (outcome) => void told.push(outcome),
+      session,
+    );
   const state = new _WithdrawalScreenState(
     { availableBalance: balance },
     effects,
-    {
-      requestPayout: (amount, paymentMethodId) => {
-        sent.push({ amount, paymentMethodId });
-        return rig.reply.next();
-      },
-    },
+    () => payouts,
     () => profiles,
     () => tasks,
   );
   mountState(state);
-  return { ...rig, state } as Rig;
+  return { ...rig, state, payouts, session, told } as Rig;
 }
 
 const LINKED = {
@@ -426,15 +449,66 @@ describe("the request", () => {
     expect(rig.state.canSubmit).toBe(true);
   });
 
-  it("a reply after the page closed is dropped", async () => {
+  it.each<[string, JsonMap, PayoutOutcome["kind"], string[]]>([
+    ["an accepted payout", { success: true, status: "PENDING" }, "paid", ["fetchWallet", "fetchProfile"]],
+    ["a refused payout", { success: false, message: "Insufficient balance" }, "refused", []],
+  ])(
+    "%s answered after the page closed still reaches the worker and the wallet",
+    async (_name, reply, kind, refreshes) => {
+      const rig = await open({ profile: LINKED });
+      const pending = deferred<JsonMap>();
+      rig.reply.next = () => pending.promise;
+      const request = rig.state._requestPayout();
+      rig.state._detach();
+      pending.resolve(reply);
+      await request;
+      expect(rig.dialogs).toEqual([]);
+      expect(rig.snacks).toEqual([]);
+      expect(rig.told.map((outcome) => outcome.kind)).toEqual([kind]);
+      expect(rig.told[0]?.text).toBe(
+        kind === "paid"
+          ? "Your withdrawal request of ₹50.00 has been submitted successfully to UPI (ravi.k@okaxis). Funds will be processed shortly."
+          : "Insufficient balance",
+      );
+      expect(rig.events).toEqual(refreshes);
+      expect(rig.payouts.inFlight).toBeNull();
+    },
+  );
+
+  it("a page opened while a payout is on its way shows it running, sends no second one, and shows how it ended", async () => {
+    const first = await open({ profile: LINKED });
+    const pending = deferred<JsonMap>();
+    first.reply.next = () => pending.promise;
+    const request = first.state._requestPayout();
+    first.state._detach();
+    const second = await open({ profile: LINKED, beside: first });
+    expect(second.state._isSubmitting).toBe(true);
+    expect(second.state.canSubmit).toBe(false);
+    second.state.edit("amount", "60");
+    await second.state._requestPayout();
+    expect(first.sent).toHaveLength(1);
+    pending.resolve({ success: true, status: "PENDING" });
+    await request;
+    expect(second.dialogs).toEqual([
+      "Your withdrawal request of ₹50.00 has been submitted successfully to UPI (ravi.k@okaxis). Funds will be processed shortly.",
+    ]);
+    expect(second.state._isSubmitting).toBe(false);
+    expect(second.state.canSubmit).toBe(false);
+    expect(first.told).toEqual([]);
+  });
+
+  it("a sign-out while the payout is on its way drops its reply like every other request", async () => {
     const rig = await open({ profile: LINKED });
     const pending = deferred<JsonMap>();
     rig.reply.next = () => pending.promise;
     const request = rig.state._requestPayout();
-    rig.state._detach();
-    pending.resolve({ success: true });
-    await request;
+    rig.session.signOut();
+    rig.payouts.resetForSignOut();
+    expect(rig.state._isSubmitting).toBe(false);
+    pending.resolve({ success: true, status: "PENDING" });
+    expect(await request).toBeUndefined();
     expect(rig.dialogs).toEqual([]);
+    expect(rig.told).toEqual([]);
     expect(rig.events).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { type PayoutDetails, ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
-import { isMap, type JsonMap, textOf } from "../../../core/records/records";
+import { type JsonMap, textOf } from "../../../core/records/records";
 import { parseDecimalStrict } from "../../../core/records/strict_numbers";
-import { ApiService } from "../../../core/services/api_service";
-import { payoutErrorText } from "../../../core/services/readable_error_text";
+import { type PayoutMethod, type PayoutOutcome, PayoutService } from "../../../core/services/payout_service";
 import { lookupHolder } from "../../../ui/holders";
 import { State } from "../../../ui/state";
 import { TextEditingController } from "../../../ui/text_editing_controller";
@@ -11,7 +10,6 @@ import { TextEditingController } from "../../../ui/text_editing_controller";
 // The withdrawal page: the minimum and the prefills, the quick amounts, the method and its
 // destination, the checks before anything is sent, the request and how its reply reads.
 
-export type PayoutMethod = "UPI" | "BANK" | "PAYPAL";
 /** The text sent as `paymentMethodId`. */
 export type PayoutDestination = string;
 /** The body of a payout request. */
@@ -90,38 +88,8 @@ export function destinationOf(
   return `${bankName}:${linked.accountNumber}:${linked.ifscCode}`;
 }
 
-/**
- * A reply is a success without an `error` and with `success` true or any `status`; a reply
- * that says `success: false` is a refusal whatever its status reads.
- */
-export function isPayoutSuccess(reply: JsonMap): boolean {
-  if (present(reply.error) || reply.success === false) return false;
-  return reply.success === true || present(reply.status);
-}
-
-/** The worker's message for a reply that is not a success. */
-export function payoutFailureText(reply: JsonMap): string {
-  const { message, error } = reply;
-  if (present(message)) {
-    return Array.isArray(message) ? message.map((item) => textOf(item)).join(", ") : textOf(message);
-  }
-  if (!present(error)) return "Failed to submit withdrawal request";
-  if (isMap(error) && present(error.message)) return textOf(error.message);
-  return textOf(error);
-}
-
-/** "₹1234.56" style amount with 2 decimals. */
-export function rupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
-}
-
 export function accountNumberShown(accountNumber: string): string {
   return accountNumber.length > 4 ? `•••• ${accountNumber.slice(-4)}` : accountNumber;
-}
-
-/** What the page needs of the REST client. */
-export interface PayoutApi {
-  requestPayout(amount: number, paymentMethodId: PayoutDestination): Promise<JsonMap>;
 }
 
 /** What the page does beyond its own fields: messages, pages and the dialog. */
@@ -141,17 +109,17 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
   readonly _amountController = new TextEditingController();
   readonly _upiController = new TextEditingController();
   readonly _paypalController = new TextEditingController();
-  _isSubmitting = false;
   _minWithdrawal = DEFAULT_MINIMUM;
   _selectedMethod: PayoutMethod = "UPI";
   readonly _upiHandles: readonly string[] = WITHDRAWAL_UPI_HANDLES;
   /** Set once a request has been accepted: the page sends no second one. */
   _paidOut = false;
+  private _stopPresenting: (() => void) | null = null;
 
   constructor(
     widget: WithdrawalProps,
     private readonly effects: WithdrawalEffects,
-    private readonly api: PayoutApi = ApiService,
+    private readonly payouts: () => PayoutService = () => lookupHolder(PayoutService),
     private readonly profiles: () => ProfileProvider = () => lookupHolder(ProfileProvider),
     private readonly tasks: () => TaskProvider = () => lookupHolder(TaskProvider),
   ) {
@@ -159,6 +127,8 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
   }
 
   override initState(): void {
+    // While this page is in front it shows how the payout on its way ends.
+    this._stopPresenting = this.payouts().present((outcome) => this._showOutcome(outcome));
     const balance = this.widget.availableBalance;
     this._minWithdrawal = minimumOf(this.tasks().walletData);
     this._amountController.text =
@@ -183,6 +153,8 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
   }
 
   override dispose(): void {
+    this._stopPresenting?.();
+    this._stopPresenting = null;
     this._amountController.dispose();
     this._upiController.dispose();
     this._paypalController.dispose();
@@ -195,6 +167,11 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
   /** The amount field as a number, 0 when it does not parse (the summary lines). */
   get requestedAmount(): number {
     return parseDecimalStrict(this._amountController.text) ?? 0;
+  }
+
+  /** A payout is on its way: asked for on this page or on one closed before. */
+  get _isSubmitting(): boolean {
+    return this.payouts().inFlight !== null;
   }
 
   /** The button takes no tap while a request runs or once one was accepted. */
@@ -298,35 +275,25 @@ export class _WithdrawalScreenState extends State<WithdrawalProps> {
       });
       return;
     }
-    this.setState(() => {
-      this._isSubmitting = true;
-    });
-    let reply: JsonMap;
-    try {
-      reply = await this.api.requestPayout(amount, destination);
-    } catch (error) {
-      if (!this.mounted) return;
-      this.setState(() => {
-        this._isSubmitting = false;
-      });
-      this.effects.snack(payoutErrorText(error));
-      return;
-    }
+    const sending = this.payouts().request({ amount, method, destination });
+    if (sending === null) return;
+    // The page draws the ring from the payout on its way.
+    this.setState();
+    await sending;
+  }
+
+  /** The outcome of the payout on its way, while this page is in front. */
+  async _showOutcome(outcome: PayoutOutcome): Promise<void> {
     if (!this.mounted) return;
-    const succeeded = isPayoutSuccess(reply);
-    this.setState(() => {
-      this._isSubmitting = false;
-      if (succeeded) this._paidOut = true;
-    });
-    if (!succeeded) {
-      this.effects.snack(payoutFailureText(reply));
+    if (outcome.kind !== "paid") {
+      this.setState();
+      this.effects.snack(outcome.text);
       return;
     }
-    void this.tasks().fetchWalletData({ afterChange: true });
-    void this.profiles().fetchProfile();
-    const done = await this.effects.showSuccess(
-      `Your withdrawal request of ${rupees(amount)} has been submitted successfully to ${method} (${destination}). Funds will be processed shortly.`,
-    );
+    this.setState(() => {
+      this._paidOut = true;
+    });
+    const done = await this.effects.showSuccess(outcome.text);
     if (done && this.mounted) this.effects.close();
   }
 }
