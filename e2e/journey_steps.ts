@@ -26,6 +26,14 @@ export async function signIn(page: Page, chooseAccount: ChooseAccount, email = D
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
 }
 
+/** Signs out from the profile tab's "Logout" and waits for the sign-in page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId("tab-profile").click();
+  await page.getByTestId("profile-logout").click();
+  await page.getByRole("button", { name: "Logout", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+}
+
 /** Signs in and returns the tasks of the first feed the shell loaded. */
 export async function openShell(page: Page, chooseAccount: ChooseAccount): Promise<FeedTask[]> {
   const feed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);

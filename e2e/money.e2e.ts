@@ -1,7 +1,7 @@
 import { loadavg } from "node:os";
 import type { Page } from "@playwright/test";
 import { expect, type SandboxControl, test } from "./fixtures";
-import { type ChooseAccount, signIn } from "./journey_steps";
+import { type ChooseAccount, signIn, signOut } from "./journey_steps";
 
 // Money out, reached from the wallet tab: the payout details page linking a UPI id and a bank account, a withdrawal that
 // debits the sandbox wallet and shows up in the history, a refused payout, a double tap, and
@@ -329,15 +329,13 @@ async function payoutSent(sandbox: SandboxControl) {
 
 const PAYOUT_DELAY_MS = 6000;
 
-test("a payout whose page closed before the reply still lands in the wallet once, and a page opened meanwhile shows it running", async ({
-  page,
-  sandbox,
-  chooseAccount,
-  shot,
-}) => {
+/**
+ * Signs in, has the sandbox hold the next payout's answer, asks for ₹50 on the withdrawal page
+ * and leaves the page while the answer is held. Answers the account before and the tap's time.
+ */
+async function payoutLeftRunning(page: Page, sandbox: SandboxControl, chooseAccount: ChooseAccount) {
   await signInAndLoadAccount(page, chooseAccount);
   const before = await worker(sandbox);
-  const upiId = before.profile.bankDetails?.upiId ?? "";
   await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: PAYOUT_DELAY_MS, times: 1 });
   await openWithdrawal(page, before.wallet.balance);
   const tapped = Date.now();
@@ -345,6 +343,17 @@ test("a payout whose page closed before the reply still lands in the wallet once
   await payoutSent(sandbox);
   await expect(page.getByTestId("wd-submit")).toBeDisabled();
   await closeWithdrawal(page);
+  return { before, tapped };
+}
+
+test("a payout whose page closed before the reply still lands in the wallet once, and a page opened meanwhile shows it running", async ({
+  page,
+  sandbox,
+  chooseAccount,
+  shot,
+}) => {
+  const { before, tapped } = await payoutLeftRunning(page, sandbox, chooseAccount);
+  const upiId = before.profile.bankDetails?.upiId ?? "";
 
   // A withdrawal page opened while the payout is on its way shows it running and sends nothing.
   await page.getByTestId("wallet-withdraw").click();
@@ -396,18 +405,8 @@ test("a sign-out while a payout is on its way drops its reply: the next worker i
   sandbox,
   chooseAccount,
 }) => {
-  await signInAndLoadAccount(page, chooseAccount);
-  const before = await worker(sandbox);
-  await sandbox.fault({ method: "POST", path: WITHDRAW, delayMs: PAYOUT_DELAY_MS, times: 1 });
-  await openWithdrawal(page, before.wallet.balance);
-  const tapped = Date.now();
-  await page.getByTestId("wd-submit").click();
-  await payoutSent(sandbox);
-  await closeWithdrawal(page);
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-logout").click();
-  await page.getByRole("button", { name: "Logout", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
+  const { before, tapped } = await payoutLeftRunning(page, sandbox, chooseAccount);
+  await signOut(page);
   const signedOut = Date.now() - tapped;
   // The back end carries the payout out; the app that asked for it has moved on.
   await expect

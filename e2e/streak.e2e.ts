@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, signIn } from "./journey_steps";
+import { DEMO_WORKER, signIn, signOut } from "./journey_steps";
 
 // The daily streak on the Strike tab: one claim a day, kept on the device.
 
@@ -71,14 +71,6 @@ test("the streak is claimed once; a second tap and a reload cannot claim again",
   await expect(page.getByTestId("streak-day-badge")).toHaveText("Day 2 / 7");
 });
 
-/** Signs the worker on the profile tab out and waits for the sign-in page. */
-async function logOut(page: Page) {
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-logout").click();
-  await page.getByRole("button", { name: "Logout", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
-}
-
 test("a second worker on the same phone starts the streak at day 1, and the first finds theirs on return", async ({
   page,
   chooseAccount,
@@ -90,7 +82,7 @@ test("a second worker on the same phone starts the streak at day 1, and the firs
   await page.getByRole("button", { name: "CLAIM & CONTINUE" }).click();
   await expect(page.getByTestId("streak-day-badge")).toHaveText("Day 2 / 7");
   await expect(page.getByTestId("streak-score")).toHaveText("Score: 96.0%");
-  await logOut(page);
+  await signOut(page);
 
   // Another worker signs in on the same browser profile (a newcomer: the profile form first).
   await page.getByRole("button", { name: "Sign in with Google" }).click();
@@ -104,7 +96,7 @@ test("a second worker on the same phone starts the streak at day 1, and the firs
   await expect(page.getByTestId("streak-day-badge")).toHaveText("Day 1 / 7");
   await expect(page.getByTestId("streak-countdown")).toHaveCount(0);
   await shot("second-worker-streak");
-  await logOut(page);
+  await signOut(page);
 
   await page.getByRole("button", { name: "Sign in with Google" }).click();
   await chooseAccount(DEMO_WORKER);
