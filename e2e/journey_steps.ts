@@ -86,3 +86,32 @@ export async function openTaskByPush(
   await pushBanners(page, title).click();
   return taskDetailShown(page);
 }
+
+/**
+ * Tells the app's page what a browser tells a tab that another tab covers or uncovers: focus
+ * leaves and the page turns hidden, or it turns visible and takes focus again. Playwright keeps
+ * every page visible and focused whichever is in front, so a journey that leaves the app for
+ * another tab says so itself.
+ */
+async function showPage(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? "visible" : "hidden";
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => !shown });
+    if (!shown) window.dispatchEvent(new Event("blur"));
+    document.dispatchEvent(new Event("visibilitychange"));
+    if (shown) window.dispatchEvent(new Event("focus"));
+  }, shown);
+}
+
+/** The worker is in `tab` now; the app's page is behind it. */
+export async function leaveFor(page: Page, tab: Page): Promise<void> {
+  await tab.bringToFront();
+  await showPage(page, false);
+}
+
+/** The worker is back in the app's page. */
+export async function comeBack(page: Page): Promise<void> {
+  await page.bringToFront();
+  await showPage(page, true);
+}

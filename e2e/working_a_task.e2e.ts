@@ -1,18 +1,27 @@
 import type { Locator, Page } from "@playwright/test";
 import { encodePng } from "../sandbox/png";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, type FeedTask, openShell, openTaskByPush } from "./journey_steps";
+import {
+  type ChooseAccount,
+  comeBack,
+  DEMO_WORKER,
+  type FeedTask,
+  leaveFor,
+  openShell,
+  openTaskByPush,
+} from "./journey_steps";
 
 // Working a task on its detail page against the sandbox: a Maps review whose text goes to the
 // review keyboard and whose screenshot proof is submitted; an install task refused until its
-// app is installed on the phone; a video task locked until its clip has been watched long
-// enough; and the keyboard's settings page with its three steps.
+// app is installed on the phone; a video task locked until the worker has been away in the
+// video's tab long enough; and the keyboard's settings page with its three steps.
 
 const MAPS_TASK = "Review Sharma Sweets on Google Maps";
 const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
 const INSTALL_TASK = "Install KiranaKart and open it once";
 const INSTALL_PACKAGE = "in.kiranakart.app";
 const VIDEO_TASK = "Like the UPSC strategy video";
+const VIDEO_LINK = "https://www.youtube.com/watch?v=Up5cStr4t3g";
 const KEYBOARD = "/channels/review-keyboard";
 
 type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
@@ -183,20 +192,42 @@ test("an install task is refused while its app is not installed, and sent once i
   await shot("install-in-review");
 });
 
-test("a video task stays locked until its clip has been watched long enough", async ({
+/** Opens the video task, accepted, on a page whose clock the journey can stop and move. */
+async function openVideoTask(page: Page, chooseAccount: ChooseAccount, sandbox: Sandbox): Promise<Locator> {
+  await page.clock.install();
+  const feed = await openShell(page, chooseAccount);
+  const screen = await openByPush(page, sandbox, idOf(feed, VIDEO_TASK));
+  await accept(screen);
+  await expect(screen.getByTestId("td-watch-card")).toBeVisible();
+  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  return screen;
+}
+
+/**
+ * The worker taps "Watch Video on YouTube" and is in the video's tab, the app's page behind it.
+ * The page's clock stops first: from here on time moves only as the journey moves it, so the
+ * seconds away are exactly the ones it lets pass.
+ */
+async function leaveForTheVideo(page: Page, screen: Locator): Promise<Page> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const opened = page.context().waitForEvent("page");
+  await screen.getByTestId("td-watch-button").click();
+  const tab = await opened;
+  await tab.waitForURL(VIDEO_LINK);
+  await expect(tab.locator("#address")).toHaveText(VIDEO_LINK);
+  await leaveFor(page, tab);
+  return tab;
+}
+
+test("a video task unlocks once the worker has been away in the video's tab for the clip's length", async ({
   page,
   chooseAccount,
   sandbox,
+  outsideTabs,
   deviceCalls,
   shot,
 }) => {
-  const feed = await openShell(page, chooseAccount);
-  const taskId = idOf(feed, VIDEO_TASK);
-  const screen = await openByPush(page, sandbox, taskId);
-  await accept(screen);
-
-  await expect(screen.getByTestId("td-watch-card")).toBeVisible();
-  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  const screen = await openVideoTask(page, chooseAccount, sandbox);
   await expect(screen.getByTestId("td-bottom-bar")).toContainText("Watch Video on YouTube");
   await shot("video-locked");
 
@@ -210,27 +241,59 @@ test("a video task stays locked until its clip has been watched long enough", as
   await dialog.getByRole("button", { name: "Wait in App" }).click();
   await expect(dialog).toHaveCount(0);
 
-  await screen.getByTestId("td-watch-button").click();
-  await expect
-    .poll(async () => (await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args))
-    .toEqual([["https://www.youtube.com/watch?v=Up5cStr4t3g", "externalApplication"]]);
-  // Back in the app after a moment: not long enough yet.
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => {
-    window.dispatchEvent(new Event("blur"));
-    window.dispatchEvent(new Event("focus"));
-  });
-  await expect(page.getByTestId("td-please-watch")).toBeVisible();
-  await page.getByTestId("td-please-watch").getByRole("button", { name: "Wait in App" }).click();
+  // Six seconds in the video's tab, the clip's length, then back to the app.
+  const tab = await leaveForTheVideo(page, screen);
+  await shot("video-tab", tab);
+  await page.clock.fastForward(6000);
   await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  await comeBack(page);
+  // The page redraws on its clock; far too little of it passes for the counter to unlock alone.
+  await page.clock.runFor(400);
 
-  // Waiting on the page, the counter reaches the clip's six seconds and the proof opens.
-  await expect(screen.getByTestId("td-watch-done")).toBeVisible({ timeout: 15_000 });
   await expect(screen.getByTestId("td-watch-done")).toContainText("Video Watched Successfully! ✓");
   await expect(screen.getByTestId("td-proof-card")).toBeVisible();
   await expect(screen.getByTestId("td-locked-proof")).toHaveCount(0);
   await expect(screen.getByTestId("td-bottom-bar")).toContainText("Submit Task Proof");
+  await expect(dialog).toHaveCount(0);
+  await page.clock.resume();
+  expect((await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args)).toEqual([
+    [VIDEO_LINK, "externalApplication"],
+  ]);
+  expect(outsideTabs.map((t) => t.url)).toEqual([VIDEO_LINK]);
   await shot("video-unlocked");
+});
+
+test("a video task stays locked after too short a time away; waiting in the app makes up the rest", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  const screen = await openVideoTask(page, chooseAccount, sandbox);
+
+  // Five seconds of the clip's six.
+  await leaveForTheVideo(page, screen);
+  await page.clock.fastForward(5000);
+  await comeBack(page);
+  // The dialog comes in and goes out within the counter's next second (the page's frames and
+  // timers run on its clock too).
+  const dialog = page.getByTestId("td-please-watch");
+  await page.clock.runFor(400);
+  await expect(dialog).toContainText("Please Watch Complete Video!");
+  await shot("video-back-too-soon");
+  await dialog.getByRole("button", { name: "Wait in App" }).click();
+  await page.clock.runFor(400);
+  await expect(dialog).toHaveCount(0);
+  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  await expect(screen.getByTestId("td-watch-done")).toHaveCount(0);
+
+  // On the page the counter goes on: one second reaches the clip's length, the next unlocks.
+  await page.clock.runFor(1000);
+  await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
+  await shot("video-still-locked");
+  await page.clock.runFor(1000);
+  await expect(screen.getByTestId("td-watch-done")).toContainText("Video Watched Successfully! ✓");
+  await expect(screen.getByTestId("td-proof-card")).toBeVisible();
 });
 
 test("the keyboard settings page walks its three steps and loads a demo review", async ({
