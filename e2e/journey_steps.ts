@@ -41,6 +41,13 @@ export async function openShell(page: Page, chooseAccount: ChooseAccount): Promi
   return ((await (await feed).json()) as { tasks: FeedTask[] }).tasks;
 }
 
+/** The id of the feed's task titled `title`. */
+export function feedTaskId(feed: FeedTask[], title: string): string {
+  const task = feed.find((t) => t.title === title);
+  expect(task, `the feed offers "${title}"`).toBeDefined();
+  return String(task?.id);
+}
+
 /** The signed-in worker's id, as the app sends it with its feed requests. */
 export async function workerId(sandbox: SandboxControl): Promise<string> {
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
-import type { Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
-import { type FeedTask, openShell, openTaskByPush } from "./journey_steps";
+import type { Locator, Page } from "@playwright/test";
+import { type DeviceCall, expect, test } from "./fixtures";
+import { type ChooseAccount, feedTaskId, openShell, openTaskByPush } from "./journey_steps";
 
 // Leaving the app from a task's page as a browser can: a Maps listing opens in a tab of its own
 // (answered by the sandbox's stand-in; nothing leaves the machine), a store link that no browser
@@ -15,14 +15,37 @@ const COMMENT_TASK = "Comment on the saree collection reel";
 // The task asks for "Beautiful Banarasi colours 😍"; the page shows and copies it cleaned of emoji.
 const COMMENT = "Beautiful Banarasi colours";
 
-function idOf(feed: FeedTask[], title: string): string {
-  const task = feed.find((t) => t.title === title);
-  expect(task, `the feed offers "${title}"`).toBeDefined();
-  return String(task?.id);
+type Sandbox = Parameters<typeof openTaskByPush>[1];
+
+/** Signs in and opens the task's page as a notification does; `link` stands in its record's link. */
+async function openTask(
+  page: Page,
+  chooseAccount: ChooseAccount,
+  sandbox: Sandbox,
+  title: string,
+  link?: string,
+) {
+  const taskId = feedTaskId(await openShell(page, chooseAccount), title);
+  if (link !== undefined) {
+    await page.route(`**/api/v1/worker/tasks/${taskId}`, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { task: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, task: { ...body.task, targetUrl: link } } });
+    });
+  }
+  return openTaskByPush(page, sandbox, taskId, { messageId: `e2e-links-${taskId}` });
 }
 
-const openByPush = (page: Page, sandbox: Parameters<typeof openTaskByPush>[1], taskId: string) =>
-  openTaskByPush(page, sandbox, taskId, { messageId: `e2e-links-${taskId}` });
+/** The where-to section's button, scrolled to, with its label checked. */
+async function whereToButton(screen: Locator, label: string): Promise<Locator> {
+  const open = screen.getByTestId("where-to-open");
+  await open.scrollIntoViewIfNeeded();
+  await expect(open).toHaveText(label);
+  return open;
+}
+
+const launches = async (deviceCalls: () => Promise<DeviceCall[]>) =>
+  (await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args);
 
 test('"Open Google Maps" opens the listing in a new tab that knows nothing of the app', async ({
   page,
@@ -33,11 +56,8 @@ test('"Open Google Maps" opens the listing in a new tab that knows nothing of th
   deviceCalls,
   shot,
 }) => {
-  const feed = await openShell(page, chooseAccount);
-  const screen = await openByPush(page, sandbox, idOf(feed, MAPS_TASK));
-  const open = screen.getByTestId("where-to-open");
-  await open.scrollIntoViewIfNeeded();
-  await expect(open).toHaveText("Open Google Maps");
+  const screen = await openTask(page, chooseAccount, sandbox, MAPS_TASK);
+  const open = await whereToButton(screen, "Open Google Maps");
 
   const opened = context.waitForEvent("page");
   await open.click();
@@ -52,9 +72,7 @@ test('"Open Google Maps" opens the listing in a new tab that knows nothing of th
   // The app stays where it was, with nothing said.
   await expect(screen).toBeVisible();
   await expect(page.getByText(/^Opening: /)).toHaveCount(0);
-  expect((await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args)).toEqual([
-    [MAPS_LINK, "externalApplication"],
-  ]);
+  expect(await launches(deviceCalls)).toEqual([[MAPS_LINK, "externalApplication"]]);
   await shot("maps-opened");
 });
 
@@ -73,27 +91,16 @@ for (const { kind, link, launched } of [
     deviceCalls,
     shot,
   }) => {
-    const feed = await openShell(page, chooseAccount);
-    const taskId = idOf(feed, STORE_TASK);
     // The task's record carries the link in place of the store's web page.
-    await page.route(`**/api/v1/worker/tasks/${taskId}`, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { task: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...body, task: { ...body.task, targetUrl: link } } });
-    });
-    const screen = await openByPush(page, sandbox, taskId);
-    const open = screen.getByTestId("where-to-open");
-    await open.scrollIntoViewIfNeeded();
-    await expect(open).toHaveText("Open Play Store");
+    const screen = await openTask(page, chooseAccount, sandbox, STORE_TASK, link);
+    const open = await whereToButton(screen, "Open Play Store");
     let tabs = 0;
     context.on("page", () => tabs++);
 
     await open.click();
     await expect(page.getByText(`Opening: ${link}`)).toBeVisible();
     await shot("refused");
-    expect((await deviceCalls()).filter((c) => c.facility === "launchUrl").map((c) => c.args[0])).toEqual(
-      launched,
-    );
+    expect((await launches(deviceCalls)).map(([url]) => url)).toEqual(launched);
     expect(tabs).toBe(0);
     expect(outsideTabs).toEqual([]);
   });
@@ -101,8 +108,7 @@ for (const { kind, link, launched } of [
 
 test('"Copy" puts the comment on the clipboard', async ({ page, context, chooseAccount, sandbox, shot }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  const feed = await openShell(page, chooseAccount);
-  const screen = await openByPush(page, sandbox, idOf(feed, COMMENT_TASK));
+  const screen = await openTask(page, chooseAccount, sandbox, COMMENT_TASK);
   const section = screen.getByTestId("td-comment-copy");
   await section.scrollIntoViewIfNeeded();
   await expect(section).toHaveAttribute("data-kind", "comment");

@@ -5,7 +5,7 @@ import {
   type ChooseAccount,
   comeBack,
   DEMO_WORKER,
-  type FeedTask,
+  feedTaskId,
   leaveFor,
   openShell,
   openTaskByPush,
@@ -36,12 +36,6 @@ interface Phone {
 /** A small screenshot to attach as proof: a green field with a white band. */
 const SCREENSHOT = encodePng(64, (_x, y) => (y > 24 && y < 40 ? [255, 255, 255, 255] : [16, 185, 129, 255]));
 
-function idOf(feed: FeedTask[], title: string): string {
-  const task = feed.find((t) => t.title === title);
-  expect(task, `the feed offers "${title}"`).toBeDefined();
-  return String(task?.id);
-}
-
 /** Opens a task's page the way a notification about it does. */
 const openByPush = (page: Page, sandbox: Sandbox, taskId: string): Promise<Locator> =>
   openTaskByPush(page, sandbox, taskId, { messageId: `e2e-work-${taskId}` });
@@ -68,7 +62,7 @@ test("a Maps review: its text goes to the keyboard, the screenshot proof is sent
   shot,
 }) => {
   const feed = await openShell(page, chooseAccount);
-  const taskId = idOf(feed, MAPS_TASK);
+  const taskId = feedTaskId(feed, MAPS_TASK);
   const screen = await openByPush(page, sandbox, taskId);
 
   // The page hands the task's review to the keyboard as soon as it opens.
@@ -153,7 +147,7 @@ test("an install task is refused while its app is not installed, and sent once i
 }) => {
   await sandbox.control("PUT", "/channels/installed-packages", { packages: [] });
   const feed = await openShell(page, chooseAccount);
-  const taskId = idOf(feed, INSTALL_TASK);
+  const taskId = feedTaskId(feed, INSTALL_TASK);
   const screen = await openByPush(page, sandbox, taskId);
   await accept(screen);
   await attachScreenshot(page, screen);
@@ -196,7 +190,7 @@ test("an install task is refused while its app is not installed, and sent once i
 async function openVideoTask(page: Page, chooseAccount: ChooseAccount, sandbox: Sandbox): Promise<Locator> {
   await page.clock.install();
   const feed = await openShell(page, chooseAccount);
-  const screen = await openByPush(page, sandbox, idOf(feed, VIDEO_TASK));
+  const screen = await openByPush(page, sandbox, feedTaskId(feed, VIDEO_TASK));
   await accept(screen);
   await expect(screen.getByTestId("td-watch-card")).toBeVisible();
   await expect(screen.getByTestId("td-locked-proof")).toBeVisible();
@@ -303,7 +297,7 @@ test("the keyboard settings page walks its three steps and loads a demo review",
   shot,
 }) => {
   const feed = await openShell(page, chooseAccount);
-  const taskId = idOf(feed, MAPS_TASK);
+  const taskId = feedTaskId(feed, MAPS_TASK);
   const detail = await openByPush(page, sandbox, taskId);
   const keyboardButton = detail.getByTestId("td-keyboard-button");
   await expect(keyboardButton).not.toHaveClass(/is-ready/);
