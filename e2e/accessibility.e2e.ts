@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
 import type { Result } from "axe-core";
 import { expect, test } from "./fixtures";
-import { type ChooseAccount, openTaskByPush, signIn, taskDetailShown } from "./journey_steps";
+import { type ChooseAccount, openTaskByPush, pageAtRest, signIn, taskDetailShown } from "./journey_steps";
 
 // Every page the journeys open, checked by axe-core against the WCAG 2.1 A and AA rules at phone
 // size: no critical or serious finding is allowed, except colour contrast, whose pairs are the
@@ -23,15 +23,6 @@ interface Finding {
   targets: string[];
 }
 
-/** The page at rest: no page transition, sheet or fade still running (endless loops aside). */
-async function atRest(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
-  );
-}
-
 class Audit {
   readonly blocking: Finding[] = [];
   readonly contrast: Finding[] = [];
@@ -40,7 +31,7 @@ class Audit {
   constructor(private readonly testInfo: TestInfo) {}
 
   async check(page: Page, name: string): Promise<void> {
-    await atRest(page);
+    await pageAtRest(page);
     const results = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
     this.checked.push(name);
     const findings = (violations: Result[]) =>

@@ -122,3 +122,12 @@ export async function comeBack(page: Page): Promise<void> {
   await page.bringToFront();
   await showPage(page, true);
 }
+
+/** The page at rest: no page transition, sheet or fade still running (endless loops aside). */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}

@@ -28,6 +28,7 @@ export function AppBackButton({
   return (
     <IonButton
       fill="clear"
+      className="vantro-hit"
       aria-label={label}
       data-testid={testId}
       // Ionic paints a button with "--color", and one in a toolbar with "--ion-toolbar-color".

@@ -164,10 +164,7 @@ describe("TaskDetailPremiumScreen", () => {
     ]);
   });
 
-  it.each([
-    [false, "td-keyboard-button"],
-    [true, "td-keyboard-button is-ready"],
-  ])("an eligible task shows the keyboard button, blue only when ready (%s)", (ready, className) => {
+  it.each([false, true])("an eligible task shows the keyboard button, blue only when ready (%s)", (ready) => {
     vi.spyOn(_TaskDetailPremiumScreenState.prototype, "_isKeyboardEligibleTask").mockReturnValue(true);
     const readiness = vi
       .spyOn(_TaskDetailPremiumScreenState.prototype, "_checkKeyboardReadiness")
@@ -179,7 +176,8 @@ describe("TaskDetailPremiumScreen", () => {
     open({ id: "t1" });
     const button = screen.getByTestId("td-keyboard-button");
     expect(button.getAttribute("title")).toBe("Keyboard Settings");
-    expect(button.className).toBe(className);
+    expect(button.classList.contains("td-keyboard-button")).toBe(true);
+    expect(button.classList.contains("is-ready")).toBe(ready);
     expect(readiness).toHaveBeenCalled();
   });
 

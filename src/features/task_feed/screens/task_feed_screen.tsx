@@ -180,6 +180,7 @@ function Chips({ selected, onSelect }: { selected: string; onSelect(key: string)
             type="button"
             role="tab"
             aria-selected={isSelected}
+            className="vantro-hit"
             data-testid={`chip-${chip.key}`}
             style={{
               ...styles.chip,
@@ -245,6 +246,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
         <BellButton count={state._unreadNotifCount} onTap={() => void state.onBellTap()} />
         <button
           type="button"
+          className="vantro-hit"
           style={styles.walletChip}
           data-testid="wallet-chip"
           onClick={() => state.onWalletTap()}
@@ -280,6 +282,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
           <span style={styles.headingText}>Available Tasks</span>
           <button
             type="button"
+            className="vantro-hit"
             style={styles.refreshLink}
             onClick={() => state._refreshFeed()}
             data-testid="refresh-link"
@@ -385,6 +388,8 @@ const styles = {
     display: "flex",
     gap: 8,
     overflowX: "auto",
+    // The chips' tap areas reach past the row's padding; nothing is drawn there to scroll to.
+    overflowY: "hidden",
     padding: "16px 16px 4px",
     scrollbarWidth: "none",
   },

@@ -328,6 +328,7 @@ function Slide(slide: SlideProps) {
         <span style={styles.description}>{slide.description}</span>
         <button
           type="button"
+          className="vantro-hit"
           style={{ ...styles.pill, background: slide.buttonBackground, color: slide.buttonColour }}
           onClick={slide.onButton ?? undefined}
           data-testid={`slide-button-${slide.testId}`}
@@ -521,6 +522,8 @@ export function FeedHeroBanner(props: HeroBannerProps) {
 const styles = {
   hero: {
     position: "relative",
+    // Its shadow falls over the chips below, whose tap areas make them positioned too.
+    zIndex: 1,
     background: "linear-gradient(180deg, #01331F 0%, #024D2E 38%, #03603A 72%, #047447 100%)",
     borderBottomLeftRadius: 32,
     borderBottomRightRadius: 32,

@@ -136,7 +136,7 @@ function _buildSelectedMethodCard({
     const upiLinked = linked.upiId !== "";
     return (
       <div className="wd-method-card" data-testid="wd-method-card">
-        <div className="wd-method-row">
+        <label className="wd-method-row vantro-hit">
           <span className={`wd-method-badge${upiLinked ? " is-linked" : ""}`}>
             <IonIcon icon={upiLinked ? shieldCheckmark : qrCodeOutline} aria-hidden="true" />
           </span>
@@ -151,13 +151,13 @@ function _buildSelectedMethodCard({
             onChange={(event) => state.edit("upi", event.target.value)}
           />
           {upiLinked ? <span className="wd-ok-badge">Linked</span> : null}
-        </div>
+        </label>
         <div className="wd-chips">
           {state._upiHandles.map((handle) => (
             <button
               type="button"
               key={handle}
-              className="wd-chip"
+              className="wd-chip vantro-hit"
               onClick={() => state._applyUpiChip(handle)}
             >
               {handle}
@@ -187,7 +187,7 @@ function _buildSelectedMethodCard({
   }
   return (
     <div className="wd-method-card" data-testid="wd-method-card">
-      <div className="wd-method-row">
+      <label className="wd-method-row vantro-hit">
         <span className="wd-paypal-badge">PayPal</span>
         <input
           className="wd-input"
@@ -200,7 +200,7 @@ function _buildSelectedMethodCard({
           onChange={(event) => state.edit("paypal", event.target.value)}
         />
         {linked.paypalId !== "" ? <span className="wd-ok-badge">Active</span> : null}
-      </div>
+      </label>
       <p className="wd-info">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" /> Funds converted automatically to
         USD/local currency upon transfer.
@@ -252,7 +252,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
             <p className="wd-label" id="wd-amount-label">
               Enter Withdrawal Amount
             </p>
-            <div className="wd-amount-row">
+            <label className="wd-amount-row">
               <span className="wd-rupee">₹</span>
               <input
                 className="wd-amount"
@@ -265,17 +265,17 @@ export function WithdrawalScreen(props: WithdrawalProps) {
                 value={state._amountController.text}
                 onChange={(event) => state.edit("amount", event.target.value)}
               />
-              <button type="button" className="wd-max" onClick={() => state.maxBalance()}>
+              <button type="button" className="wd-max vantro-hit" onClick={() => state.maxBalance()}>
                 Max Balance
               </button>
-            </div>
+            </label>
             <div className="wd-quick">
               {state.quickAmounts.map((value) => (
                 <button
                   type="button"
                   key={value}
                   data-testid="wd-quick"
-                  className={`wd-quick-chip${state._amountController.text === String(value) ? " is-selected" : ""}`}
+                  className={`wd-quick-chip vantro-hit${state._amountController.text === String(value) ? " is-selected" : ""}`}
                   onClick={() => state.selectAmount(value)}
                 >
                   ₹{value}
@@ -287,7 +287,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
               <p className="wd-label">Choose Payout Method</p>
               <button
                 type="button"
-                className="wd-link"
+                className="wd-link vantro-hit"
                 data-testid="wd-details-link"
                 onClick={() => void state.openPayoutDetails()}
               >

@@ -33,7 +33,7 @@ export function CommentCopySection({ state, text }: CommentCopySectionProps) {
       {review ? (
         <button
           type="button"
-          className="wk-copy-action is-link"
+          className="wk-copy-action is-link vantro-hit"
           data-testid="td-keyboard-link"
           onClick={() => void state._openKeyboardSettingsFromReview()}
         >

@@ -29,7 +29,7 @@ export function TopAppBar({ state }: { state: _TaskDetailPremiumScreenState }) {
       {state._isKeyboardEligibleTask() ? (
         <button
           type="button"
-          className={`td-keyboard-button${ready ? " is-ready" : ""}`}
+          className={`td-keyboard-button vantro-hit${ready ? " is-ready" : ""}`}
           title="Keyboard Settings"
           aria-label="Keyboard Settings"
           data-testid="td-keyboard-button"
@@ -43,7 +43,7 @@ export function TopAppBar({ state }: { state: _TaskDetailPremiumScreenState }) {
       ) : null}
       <button
         type="button"
-        className="td-report-chip"
+        className="td-report-chip vantro-hit"
         data-testid="td-report"
         onClick={() => state._reportTask()}
       >

@@ -60,7 +60,12 @@ export function VideoCardsSection({ state, videoUrl }: VideoCardsSectionProps) {
           01:45
         </span>
       </button>
-      <button type="button" className="tg-blue-button" data-testid="video-watch-button" onClick={onTap}>
+      <button
+        type="button"
+        className="tg-blue-button vantro-hit"
+        data-testid="video-watch-button"
+        onClick={onTap}
+      >
         <IonIcon icon={play} aria-hidden="true" />
         Watch Instructions Video
       </button>

@@ -28,7 +28,7 @@ export function WhereToCommentSection({ state, platformName, targetUrl }: WhereT
       </div>
       <button
         type="button"
-        className={`tg-open-button tg-open-${tone}`}
+        className={`tg-open-button tg-open-${tone} vantro-hit`}
         data-testid="where-to-open"
         onClick={() => void state._onOpenTargetPressed(targetUrl)}
       >
