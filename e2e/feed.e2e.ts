@@ -303,3 +303,44 @@ test("the empty feed shows its card; hostile records show as text", async ({
   await expect(page.locator('[data-testid="feed-list"] b')).toHaveCount(0);
   await shot("hostile-feed");
 });
+
+test("offline, the feed says its tasks could not be loaded and offers another try; a pull that fails keeps the cards", async ({
+  page,
+  chooseAccount,
+  sandbox,
+  shot,
+}) => {
+  // The marketplace's feed does not answer: the connection is dropped.
+  await sandbox.fault({ method: "GET", path: FEED, drop: true });
+  await openFeed(page, chooseAccount);
+  const failed = page.getByTestId("feed-failed");
+  await expect(failed).toContainText("Could not load the tasks");
+  await expect(page.getByTestId("feed-failed-text")).toContainText("failed");
+  await expect(page.getByText("No Tasks Available Right Now")).toHaveCount(0);
+  await expect(page.getByTestId("feed-task")).toHaveCount(0);
+  await shot("feed-offline");
+
+  // The marketplace answers again: another try shows the tasks.
+  await sandbox.clearFaults();
+  await failed.getByRole("button", { name: "Try Again" }).click();
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  const shown = await page.getByTestId("feed-list").getAttribute("data-count");
+
+  // A pull while it fails again: the cards stay, and a red bar says they could not be refreshed.
+  await sandbox.fault({
+    method: "GET",
+    path: FEED,
+    status: 502,
+    body: "<html><body>Bad Gateway</body></html>",
+  });
+  await sandbox.control("DELETE", "/requests");
+  await scrollFeedTo(page, 0);
+  const cdp = await page.context().newCDPSession(page);
+  await pullDown(cdp, 300, 420);
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
+  await expect(page.getByText("Could not refresh the tasks. Please try again.")).toBeVisible();
+  await expect(page.getByTestId("feed-list")).toHaveAttribute("data-count", shown ?? "");
+  await expect(page.getByText("Bad Gateway")).toHaveCount(0);
+  await shot("feed-refresh-failed");
+});

@@ -296,19 +296,23 @@ describe("fetchAvailableTasks", () => {
       "FormatException: not JSON: OK",
     ],
     ["other errors keep their own text", new TypeError("boom"), "TypeError: boom"],
-  ])("a failed load: %s and empties the feed", async (_label, error, text) => {
-    store.availableTasks = [{ id: "kept?" }];
-    api.feed = async () => {
-      throw error;
-    };
-    await store.fetchAvailableTasks();
-    expect(store.errorMessage).toBe(text);
-    expect(store.availableTasks).toEqual([]);
-    expect(store.isLoading).toBe(false);
-    expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchAvailableTasks failed: "))).toBe(
-      true,
-    );
-  });
+  ])(
+    "a failed load: %s; the list on screen stays and the failure is the feed's own",
+    async (_label, error, text) => {
+      store.availableTasks = [{ id: "kept" }];
+      api.feed = async () => {
+        throw error;
+      };
+      expect(await store.fetchAvailableTasks()).toEqual({ ok: false, error: text });
+      expect(store.errorMessage).toBe(text);
+      expect(store.feedError).toBe(text);
+      expect(store.availableTasks).toEqual([{ id: "kept" }]);
+      expect(store.isLoading).toBe(false);
+      expect(logLines().some((l) => l.startsWith("[TaskProvider ERROR] fetchAvailableTasks failed: "))).toBe(
+        true,
+      );
+    },
+  );
 
   it("a silent load neither sets the spinner nor touches list or error on failure, and still notifies", async () => {
     store.availableTasks = [{ id: "kept" }];
@@ -349,6 +353,41 @@ describe("fetchMyTasks", () => {
     expect(ids(store.myTasks)).toEqual(["ap1"]);
     expect(store.isLoading).toBe(false);
     expect(logLines()).toContain("[TaskProvider] Fetched 1 my tasks (approved, newest top)");
+  });
+
+  it("names the stage its list belongs to, and a failed load keeps that stage's list with its own failure", async () => {
+    api.mine = async () => [{ id: "as1" }];
+    expect(await store.fetchMyTasks("assigned")).toEqual({ ok: true });
+    expect([store.myTasksStage, ids(store.myTasks), store.myTasksError]).toEqual(["assigned", ["as1"], null]);
+
+    // An uncached stage: until its reply the list is still the other stage's.
+    const reply = deferred<unknown[]>();
+    api.mine = () => reply.promise;
+    const load = store.fetchMyTasks("approved");
+    expect(store.myTasksStage).toBe("assigned");
+    reply.reject(new ApiError('Failed to load tasks for stage "approved" (500)'));
+    expect(await load).toEqual({ ok: false, error: 'Failed to load tasks for stage "approved" (500)' });
+    expect([store.myTasksStage, store.myTasks, store.myTasksError]).toEqual([
+      "approved",
+      [],
+      'Failed to load tasks for stage "approved" (500)',
+    ]);
+
+    // A forced reload of a cached stage that fails keeps the stage's cached list.
+    api.mine = async () => {
+      throw new ApiError("offline");
+    };
+    await store.fetchMyTasks("assigned", { forceRefresh: true });
+    expect([store.myTasksStage, ids(store.myTasks), store.myTasksError]).toEqual([
+      "assigned",
+      ["as1"],
+      "offline",
+    ]);
+    // A feed load does not take the stage's failure away, nor lend it its own.
+    api.feed = async () => [];
+    await store.fetchAvailableTasks();
+    expect(store.myTasksError).toBe("offline");
+    expect(store.feedError).toBeNull();
   });
 
   it("shows a cached stage at once without the spinner, and still asks the server", async () => {

@@ -218,6 +218,12 @@ export function readUpload(result: JsonMap, baseUrl: string): { fileId: string; 
 export class TaskProvider extends ChangeNotifier {
   availableTasks: unknown[] = [];
   myTasks: unknown[] = [];
+  /** The stage whose list `myTasks` holds; null until one has been shown. */
+  myTasksStage: TaskStageCode | null = null;
+  /** The failure of the current stage's last load (readable), or null. */
+  myTasksError: string | null = null;
+  /** The failure of the last feed load that was not silent (readable), or null. */
+  feedError: string | null = null;
   isLoading = false;
   currentStage: TaskStageCode = "assigned";
   dashboardStats: DashboardStats = {};
@@ -250,6 +256,9 @@ export class TaskProvider extends ChangeNotifier {
     this.availableTasks = [];
     this._lastFeed = null;
     this.myTasks = [];
+    this.myTasksStage = null;
+    this.myTasksError = null;
+    this.feedError = null;
     this.isLoading = false;
     this.currentStage = "assigned";
     this.dashboardStats = {};
@@ -261,16 +270,23 @@ export class TaskProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async fetchAvailableTasks({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /**
+   * Loads the feed. A load that is not silent shows the loading flag and, when it fails, keeps
+   * the list it had and leaves its error text in `feedError`; a silent one changes nothing when
+   * it fails. Settles with this load's own outcome either way.
+   */
+  async fetchAvailableTasks({ silent = false }: { silent?: boolean } = {}): Promise<ActionResult> {
     const current = this.session.check();
     if (!silent) {
       this.isLoading = true;
       this.errorMessage = null;
+      this.feedError = null;
       this.notifyListeners();
     }
+    let outcome: ActionResult = { ok: true };
     try {
       const reply = await this.api.getAvailableTasks();
-      if (!current()) return;
+      if (!current()) return failure("");
       const last = this._lastFeed;
       if (!last || last.list !== this.availableTasks || !sameRecords(last.reply, reply)) {
         const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
@@ -282,38 +298,49 @@ export class TaskProvider extends ChangeNotifier {
         };
       }
       this.errorMessage = null;
+      this.feedError = null;
       log(
         "[TaskProvider]",
         `Fetched ${this.availableTasks.length} distinct available tasks successfully (newest top)`,
       );
     } catch (error) {
       log("[TaskProvider ERROR]", `fetchAvailableTasks failed: ${errorText(error)}`);
-      if (!current()) return;
+      if (!current()) return failure("");
+      outcome = failure(withoutExceptionPrefix(error));
+      // The list on screen stays: a failed load is no news that the marketplace is empty.
       if (!silent) {
-        this.errorMessage = withoutExceptionPrefix(error);
-        this.availableTasks = [];
+        this.errorMessage = outcome.error;
+        this.feedError = outcome.error;
       }
     }
-    if (!current()) return;
+    if (!current()) return failure("");
     if (!silent) this.isLoading = false;
     this.notifyListeners();
+    return outcome;
   }
 
+  /**
+   * Loads one stage of the worker's own tasks (its cached list shown at once unless forced).
+   * `myTasksStage` names the stage whose list `myTasks` holds, and `myTasksError` the failure of
+   * the current stage's last load; a failure keeps the stage's list. Settles with this load's own
+   * outcome; a load overtaken by a later one settles without a text.
+   */
   async fetchMyTasks(
     stage: TaskStageCode,
     { forceRefresh = false }: { forceRefresh?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<ActionResult> {
     const current = this.session.check();
     this.currentStage = stage;
     const cached = this._myTasksCache.get(stage);
-    const hadCache = cached !== undefined;
     if (cached !== undefined && !forceRefresh) {
       this.myTasks = [...cached];
+      this.myTasksStage = stage;
       this.isLoading = false;
     } else {
       this.isLoading = true;
     }
     this.errorMessage = null;
+    this.myTasksError = null;
     this.notifyListeners();
     const requestId = ++this._myTasksRequestId;
     const isCurrent = () => current() && requestId === this._myTasksRequestId;
@@ -324,23 +351,31 @@ export class TaskProvider extends ChangeNotifier {
           "[TaskProvider]",
           `Discarding outdated fetchMyTasks for ${stage} (Req: ${requestId} vs ${this._myTasksRequestId})`,
         );
-        return;
+        return failure("");
       }
       this._myTasksCache.set(stage, sorted);
       this.myTasks = sorted;
+      this.myTasksStage = stage;
       this.errorMessage = null;
       log("[TaskProvider]", `Fetched ${sorted.length} my tasks (${stage}, newest top)`);
     } catch (error) {
       log("[TaskProvider ERROR]", `fetchMyTasks failed: ${errorText(error)}`);
-      if (isCurrent()) {
-        this.errorMessage = withoutExceptionPrefix(error);
-        if (!hadCache) this.myTasks = [];
+      if (!isCurrent()) return failure("");
+      const text = withoutExceptionPrefix(error);
+      this.errorMessage = text;
+      this.myTasksError = text;
+      // The stage's list stays where there is one; a stage never loaded shows none.
+      if (this.myTasksStage !== stage) {
+        this.myTasks = cached === undefined ? [] : [...cached];
+        this.myTasksStage = stage;
       }
-    }
-    if (isCurrent()) {
       this.isLoading = false;
       this.notifyListeners();
+      return failure(text);
     }
+    this.isLoading = false;
+    this.notifyListeners();
+    return { ok: true };
   }
 
   /**

@@ -17,7 +17,7 @@ export interface RetentionReport {
 export interface RetentionTaskStore {
   readonly currentStage: string;
   fetchWalletData(options: { afterChange: boolean }): Promise<void>;
-  fetchMyTasks(stage: string, options: { forceRefresh?: boolean }): Promise<void>;
+  fetchMyTasks(stage: string, options: { forceRefresh?: boolean }): Promise<unknown>;
 }
 
 /** The shell's place in the page tree: whether it is still shown, and its task store. */

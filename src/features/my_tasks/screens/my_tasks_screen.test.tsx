@@ -46,7 +46,10 @@ describe("_MyTasksScreenState", () => {
     const store = new TaskProvider(api);
     const frames: Array<() => void> = [];
     const state = mountState(
-      new _MyTasksScreenState({}, { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb) }),
+      new _MyTasksScreenState(
+        {},
+        { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb), refreshFailed: () => {} },
+      ),
     );
     expect(pending).toHaveLength(0);
     for (const frame of frames) frame();
@@ -76,7 +79,10 @@ describe("_MyTasksScreenState", () => {
     const store = new TaskProvider(api);
     const frames: Array<() => void> = [];
     const state = mountState(
-      new _MyTasksScreenState({}, { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb) }),
+      new _MyTasksScreenState(
+        {},
+        { taskProvider: () => store, afterFirstFrame: (cb) => frames.push(cb), refreshFailed: () => {} },
+      ),
     );
     state._detach();
     for (const frame of frames) frame();
@@ -179,6 +185,69 @@ describe("TaskStageListView", () => {
     render(<TaskStageListView stage="approved" />);
     await load("approved", (d) => d.reject(error));
     expect(screen.getByTestId("my-tasks-error").textContent).toBe(shown);
+  });
+
+  it("keeps the stage's cards through every store load: the spinner shows only while the stage has nothing yet", async () => {
+    render(<TaskStageListView stage="assigned" />);
+    await load("assigned", (d) => d.resolve([{ id: "t1", title: "Rate the cafe" }]));
+    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+    // A feed reload (on resume, after an accept) sets the store's loading flag.
+    const api = control.api as unknown as { getAvailableTasks(): Promise<unknown[]> };
+    api.getAvailableTasks = () => new Promise(() => {});
+    void store.fetchAvailableTasks();
+    await act(async () => {});
+    expect(store.isLoading).toBe(true);
+    expect(screen.queryByTestId("my-tasks-loading")).toBeNull();
+    expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
+    // A forced reload of the same stage keeps them too, until its answer replaces them.
+    void store.fetchMyTasks("assigned", { forceRefresh: true });
+    await act(async () => {});
+    expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
+    // Another stage that was never loaded has nothing to show yet: the spinner, not these cards.
+    cleanup();
+    render(<TaskStageListView stage="approved" />);
+    void store.fetchMyTasks("approved");
+    await act(async () => {});
+    expect(screen.getByTestId("my-tasks-loading")).toBeTruthy();
+    expect(screen.queryByTestId("my-task-card")).toBeNull();
+  });
+
+  it("a stage that failed with nothing to show offers another try, which shows its cards", async () => {
+    render(<TaskStageListView stage="approved" />);
+    await load("approved", (d) => d.reject(new ApiError("offline")));
+    expect(screen.getByText("Error fetching tasks")).toBeTruthy();
+    // Another load of the store (the feed's) does not take the stage's failure away.
+    const api = control.api as unknown as { getAvailableTasks(): Promise<unknown[]> };
+    api.getAvailableTasks = async () => [];
+    await act(async () => {
+      await store.fetchAvailableTasks();
+    });
+    expect(screen.getByTestId("my-tasks-error").textContent).toBe("offline");
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await act(async () => {
+      control.pending[control.pending.length - 1].resolve([{ id: "t9", title: "Approved one" }]);
+    });
+    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+    expect(screen.queryByText("Error fetching tasks")).toBeNull();
+  });
+
+  it("a pull that fails keeps the cards and says they could not be refreshed", async () => {
+    await load("approved", (d) => d.resolve([{ id: "t1", title: "Approved one" }]));
+    render(<TaskStageListView stage="approved" />);
+    const said = vi.fn();
+    const pulled = pullToRefresh(store, "approved", () => {}, said);
+    control.pending[control.pending.length - 1].reject(new Error("offline"));
+    await act(async () => {
+      await pulled;
+    });
+    expect(said).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
+    // A failed pull of an empty stage shows the failure instead: nothing to keep.
+    await load("rejected", (d) => d.resolve([]));
+    const again = pullToRefresh(store, "rejected", () => {}, said);
+    control.pending[control.pending.length - 1].reject(new Error("offline"));
+    await again;
+    expect(said).toHaveBeenCalledTimes(1);
   });
 
   it("opens the detail page with the marked copy", async () => {

@@ -1,6 +1,8 @@
 import { TaskProvider, type TaskStageCode } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
+import { PALETTE } from "../../../core/theme/palette";
 import { lookupHolder } from "../../../ui/holders";
+import { showSnackBar } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
 
 // The my-tasks tab: which of the four stages is shown, and how a stage is asked for.
@@ -21,13 +23,43 @@ export const STAGE_LOOKS: readonly StageLook[] = [
   { label: "Rejected", title: "Rejected Tasks" },
 ];
 
+/** The stage's own list in the store, or null while the store holds none of that stage. */
+export function stageEntries(tasks: TaskProvider, stage: TaskStageCode): readonly unknown[] | null {
+  return tasks.myTasksStage === stage ? tasks.myTasks : null;
+}
+
+/**
+ * Loads a stage and, when that fails while its cards were on screen, says that they could not be
+ * refreshed (the cards stay).
+ */
+export async function reloadStage(
+  tasks: TaskProvider,
+  stage: TaskStageCode,
+  options: { forceRefresh?: boolean },
+  refreshFailed: () => void,
+): Promise<void> {
+  const shown = (stageEntries(tasks, stage)?.length ?? 0) > 0;
+  const result = await tasks.fetchMyTasks(stage, options);
+  if (result.ok || result.error === "") return;
+  if (shown && (stageEntries(tasks, stage)?.length ?? 0) > 0) refreshFailed();
+}
+
+export const STAGE_REFRESH_FAILED = "Could not refresh your tasks. Please try again.";
+
+export function showStageRefreshFailed(): void {
+  void showSnackBar({ text: STAGE_REFRESH_FAILED, color: PALETTE.red500 });
+}
+
 export interface MyTasksDeps {
   taskProvider(): TaskProvider;
   afterFirstFrame(callback: () => void): void;
+  /** Says that the stage's cards on screen could not be refreshed. */
+  refreshFailed(): void;
 }
 
 export const defaultMyTasksDeps = (): MyTasksDeps => ({
   taskProvider: () => lookupHolder(TaskProvider),
+  refreshFailed: showStageRefreshFailed,
   afterFirstFrame: (callback) => {
     requestAnimationFrame(() => callback());
   },
@@ -64,7 +96,9 @@ export class _MyTasksScreenState extends State<Record<string, never>> {
     this.setState(() => {
       this._selectedStage = index;
     });
-    void this.deps.taskProvider().fetchMyTasks(STAGE_CODES[index], { forceRefresh });
+    void reloadStage(this.deps.taskProvider(), STAGE_CODES[index], { forceRefresh }, () => {
+      if (this.mounted) this.deps.refreshFailed();
+    });
   }
 
   /** The banner's refresh button. */

@@ -14,11 +14,19 @@ import { readableErrorText } from "../../../core/services/readable_error_text";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
 import { MyTaskCard } from "../widgets/my_task_card";
-import { emptyStageLine, markEntry } from "./my_tasks_state";
+import {
+  emptyStageLine,
+  markEntry,
+  reloadStage,
+  showStageRefreshFailed,
+  stageEntries,
+} from "./my_tasks_state";
 import "./task_stage_list_view.css";
 
-// The tasks of one stage, as the store holds them: a spinner while it loads, an empty view
-// (with the store's error text, if any) that can always be pulled, or one card per task.
+// The tasks of one stage, as the store holds them: one card per task whenever the store holds
+// that stage's list (also while it is fetched anew), the failure with another try when a load
+// failed with nothing to show, an empty view that can always be pulled, and a spinner only
+// while the stage has nothing to show yet.
 
 export interface TaskStageListViewProps {
   stage: TaskStageCode;
@@ -35,9 +43,10 @@ export async function pullToRefresh(
   tasks: TaskProvider,
   stage: TaskStageCode,
   complete: () => void,
+  refreshFailed: () => void = showStageRefreshFailed,
 ): Promise<void> {
   try {
-    await tasks.fetchMyTasks(stage);
+    await reloadStage(tasks, stage, {}, refreshFailed);
   } finally {
     complete();
   }
@@ -49,7 +58,9 @@ const CARD_GAP = 10;
 export function TaskStageListView({ stage }: TaskStageListViewProps) {
   const tasks = useWatch(useRead(TaskProvider));
   const [contentRef, scrollElement] = useIonContentScrollElement();
-  if (tasks.isLoading) {
+  const own = stageEntries(tasks, stage);
+  const failure = tasks.currentStage === stage ? tasks.myTasksError : null;
+  if (own === null && failure === null) {
     return (
       <div className="stage-list-frame">
         <div className="stage-list-centre" data-testid="my-tasks-loading">
@@ -60,7 +71,7 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
   }
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) =>
     void pullToRefresh(tasks, stage, () => void event.detail.complete());
-  const entries = tasks.myTasks;
+  const entries = own ?? [];
   return (
     <div className="stage-list-frame">
       <IonContent ref={contentRef} className="stage-list-content" scrollY data-testid="my-tasks-list">
@@ -74,7 +85,7 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
               className="stage-list-task-stage-list-file-tray-icon"
               aria-hidden="true"
             />
-            {tasks.errorMessage === null ? (
+            {failure === null ? (
               <>
                 <p className="stage-list-empty-title">{emptyStageLine(stage)}</p>
                 <p className="stage-list-empty-line">Pull down to refresh</p>
@@ -83,8 +94,15 @@ export function TaskStageListView({ stage }: TaskStageListViewProps) {
               <>
                 <p className="stage-list-empty-title">Error fetching tasks</p>
                 <p className="stage-list-empty-line" data-testid="my-tasks-error">
-                  {readableErrorText(tasks.errorMessage)}
+                  {readableErrorText(failure)}
                 </p>
+                <button
+                  type="button"
+                  className="stage-list-retry"
+                  onClick={() => void tasks.fetchMyTasks(stage)}
+                >
+                  Try Again
+                </button>
               </>
             )}
           </div>

@@ -31,8 +31,8 @@ export interface ProofTaskStore {
     filePath?: string | null,
     task?: unknown,
   ): Promise<TaskActionResult>;
-  fetchMyTasks(stage: string, options?: { forceRefresh?: boolean }): Promise<void>;
-  fetchAvailableTasks(options?: { silent?: boolean }): Promise<void>;
+  fetchMyTasks(stage: string, options?: { forceRefresh?: boolean }): Promise<unknown>;
+  fetchAvailableTasks(options?: { silent?: boolean }): Promise<unknown>;
 }
 
 export interface ProofHost {

@@ -5,6 +5,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import { BroadcastStream } from "../../../platform/broadcast";
+import { HttpTransportError } from "../../../platform/http/http";
 import { fakeListLayout } from "../../../shared/widgets/list_layout_testing";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { registerHolder, resetHolders } from "../../../ui/holders";
@@ -22,10 +23,10 @@ vi.mock("lottie-react", () => ({
 // The feed's view in jsdom: no layout, so the list draws its first rows stacked; the journeys
 // check the real scrolling.
 
-function feedApi(feed: unknown[]): TaskApi {
+function feedApi(feed: unknown[] | (() => Promise<unknown[]>)): TaskApi {
   return {
     baseUrl: "http://127.0.0.1/api/v1",
-    getAvailableTasks: async () => feed,
+    getAvailableTasks: async () => (typeof feed === "function" ? feed() : feed),
     getMyTasks: async () => [],
     acceptTask: async () => ({}),
     startTask: async () => ({}),
@@ -36,10 +37,11 @@ function feedApi(feed: unknown[]): TaskApi {
   };
 }
 
-function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
+function mountFeed(feed: unknown[] | (() => Promise<unknown[]>), overrides: Partial<TaskFeedDeps> = {}) {
   const tasks = new TaskProvider(feedApi(feed));
   const counts = new BroadcastStream<number>();
   const pushes: Array<[string, unknown]> = [];
+  const snacks: string[] = [];
   const deps: TaskFeedDeps = {
     taskProvider: () => tasks,
     unreadNotificationCount: async () => 12,
@@ -71,10 +73,13 @@ function mountFeed(feed: unknown[], overrides: Partial<TaskFeedDeps> = {}) {
     },
     pageController: () => new PageController(0),
     reducedMotion: () => false,
+    showSnackBar: (options) => {
+      snacks.push(options.text);
+    },
     ...overrides,
   };
   render(<TaskFeedScreen deps={deps} />);
-  return { tasks, counts, pushes };
+  return { tasks, counts, pushes, snacks };
 }
 
 /** Lets the loads started after the first frame finish and the view follow them. */
@@ -119,6 +124,27 @@ describe("TaskFeedScreen", () => {
     expect(screen.getByTestId("chip-youtube").getAttribute("aria-selected")).toBe("true");
     fireEvent.click(screen.getByTestId("chip-instagram"));
     expect(screen.getByTestId("feed-empty").textContent).toContain("No Tasks Found for Instagram");
+  });
+
+  it("offline, shows that the tasks could not be loaded with another try, then the tasks once the marketplace answers", async () => {
+    let online = false;
+    mountFeed(async () => {
+      if (!online) throw new HttpTransportError("http://127.0.0.1/api/v1/worker/tasks/available");
+      return [{ id: "1", taskType: "YOUTUBE_LIKE", title: "Like the trailer" }];
+    });
+    await settle();
+    expect(screen.queryByTestId("feed-empty")).toBeNull();
+    expect(screen.queryByText("No Tasks Available Right Now")).toBeNull();
+    const failed = screen.getByTestId("feed-failed");
+    expect(failed.textContent).toContain("Could not load the tasks");
+    expect(screen.getByTestId("feed-failed-text").textContent).toBe(
+      "ClientException: connection to http://127.0.0.1/api/v1/worker/tasks/available failed",
+    );
+    online = true;
+    fireEvent.click(screen.getByRole("button", { name: "Try Again" }));
+    await settle();
+    expect(screen.queryByTestId("feed-failed")).toBeNull();
+    expect(screen.getAllByTestId("feed-task-title").map((e) => e.textContent)).toEqual(["Like the trailer"]);
   });
 
   it("opens the tapped task with the store's own map", async () => {

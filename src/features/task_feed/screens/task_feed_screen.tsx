@@ -14,6 +14,7 @@ import {
   apps,
   chevronForward,
   clipboardOutline,
+  cloudOfflineOutline,
   grid,
   notificationsOutline,
   refresh,
@@ -21,6 +22,7 @@ import {
 } from "ionicons/icons";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { feedKeyOf } from "../../../core/providers/task_provider";
+import { PALETTE } from "../../../core/theme/palette";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useWatch } from "../../../ui/holders";
@@ -35,6 +37,7 @@ import {
   CATEGORY_CHIPS,
   type CategoryChip,
   defaultTaskFeedDeps,
+  FEED_FAILURE_TEXTS,
   SHAKE_MS,
   shakeAngle,
   type TaskFeedDeps,
@@ -217,6 +220,29 @@ function EmptyCard({ title, onRefresh }: { title: string; onRefresh(): void }) {
   );
 }
 
+/** A load that failed with no tasks to show: what went wrong, and another try. */
+function FailedCard({ text, onRetry }: { text: string; onRetry(): void }) {
+  return (
+    <div style={styles.empty} data-testid="feed-failed" role="alert">
+      <span style={styles.emptyIcon}>
+        <IonIcon
+          icon={cloudOfflineOutline}
+          style={{ fontSize: 30, color: PALETTE.red500 }}
+          aria-hidden="true"
+        />
+      </span>
+      <span style={styles.emptyTitle}>{FEED_FAILURE_TEXTS.title}</span>
+      <span style={styles.emptyText} data-testid="feed-failed-text">
+        {text}
+      </span>
+      <button type="button" style={styles.emptyButton} onClick={onRetry}>
+        <IonIcon icon={refresh} style={{ fontSize: 16 }} aria-hidden="true" />
+        {FEED_FAILURE_TEXTS.retry}
+      </button>
+    </div>
+  );
+}
+
 export interface TaskFeedScreenProps {
   /** Collaborators for tests; the app's own by default. */
   deps?: TaskFeedDeps;
@@ -308,6 +334,8 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
               initialCount={10}
               renderItem={(record) => <TaskFeedCard task={record} onTap={state.openerOf(record)} />}
             />
+          ) : mode === "failed" ? (
+            <FailedCard text={tasks.feedError ?? ""} onRetry={() => state._refreshFeed()} />
           ) : (
             <EmptyCard title={state.emptyTitle()} onRefresh={() => state._refreshFeed()} />
           )}

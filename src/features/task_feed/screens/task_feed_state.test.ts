@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records";
+import { ApiError } from "../../../core/services/api_service";
 import type { AudioPlayer } from "../../../platform/audio/audio_player";
 import { BroadcastStream } from "../../../platform/broadcast";
+import { HttpTransportError } from "../../../platform/http/http";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
+import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { mountState } from "../../../ui/state";
 import { type FrameClock, PageController, type PagerElement } from "../page_controller";
 import {
@@ -157,6 +160,7 @@ interface Harness {
   rebuilds: { count: number };
   /** The phone's reduced-motion setting, as the state reads it. */
   motion: { reduced: boolean };
+  snacks: SnackBarOptions[];
 }
 
 function harness(
@@ -171,6 +175,7 @@ function harness(
   const lifecycle = new BroadcastStream<AppLifecycleState>();
   const pushes: Array<[string, unknown]> = [];
   const notifCount = { value: 2, calls: 0 };
+  const snacks: SnackBarOptions[] = [];
   let frame: (() => void) | null = null;
   let close: (() => void) | null = null;
   const deps: TaskFeedDeps = {
@@ -197,6 +202,9 @@ function harness(
     },
     pageController: () => new PageController(0, fakeFrames),
     reducedMotion: () => motion.reduced,
+    showSnackBar: (options) => {
+      snacks.push(options);
+    },
   };
   const rebuilds = { count: 0 };
   const state = mountState(new _TaskFeedScreenState({}, deps), () => rebuilds.count++);
@@ -212,6 +220,7 @@ function harness(
     notifCount,
     rebuilds,
     motion,
+    snacks,
     firstFrame: () => frame?.(),
     closePushed: () => close?.(),
   };
@@ -614,7 +623,7 @@ describe("_TaskFeedScreenState", () => {
     expect(h.state.listMode(h.state.filteredTasks())).toBe("empty");
   });
 
-  it("shows the spinner only for a first load, the list on a reload, and the empty card after a failure", async () => {
+  it("shows the spinner only for a first load, the list on a reload, and the empty card for an empty answer", async () => {
     const h = harness();
     let release!: (list: unknown[]) => void;
     h.api.feed = () => new Promise((resolve) => (release = resolve));
@@ -627,17 +636,84 @@ describe("_TaskFeedScreenState", () => {
     expect(h.state.listMode(h.state.filteredTasks())).toBe("list");
     release([]);
     await second;
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("empty");
+    expect(h.state.emptyTitle()).toBe("No Tasks Available Right Now");
     h.api.feed = async () => {
       throw new Error("down");
     };
     await h.tasks.fetchAvailableTasks();
-    expect(h.state.listMode(h.state.filteredTasks())).toBe("empty");
-    expect(h.state.emptyTitle()).toBe("No Tasks Available Right Now");
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("failed");
+    h.api.feed = async () => [];
+    await h.tasks.fetchAvailableTasks();
     h.state.selectCategory("youtube");
     expect(h.state.emptyTitle()).toBe("No Tasks Found for YouTube");
     // The store's one loading flag: a my-tasks load with an empty feed shows the spinner too.
     h.tasks.isLoading = true;
     expect(h.state.listMode(h.state.filteredTasks())).toBe("spinner");
+  });
+
+  it("a failed load with nothing to show is a failure with another try, never an empty marketplace", async () => {
+    const h = harness();
+    h.api.feed = async () => {
+      throw new ApiError("Server returned 502: <html><body>Bad Gateway</body></html>");
+    };
+    h.firstFrame();
+    await flush();
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("failed");
+    expect(h.tasks.feedError).toBe(
+      "Server returned 502 (the server answered with a web page instead of data)",
+    );
+    // A chip changes nothing about it: there is nothing loaded to filter.
+    h.state.selectCategory("youtube");
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("failed");
+    expect(h.snacks).toEqual([]);
+
+    // Another try: the spinner while it runs, then the tasks once the marketplace answers.
+    let release!: (list: unknown[]) => void;
+    h.api.feed = () => new Promise((resolve) => (release = resolve));
+    h.state._refreshFeed();
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("spinner");
+    release([{ id: "y1", taskType: "YOUTUBE_LIKE" }]);
+    await flush();
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("list");
+    expect(h.tasks.feedError).toBeNull();
+  });
+
+  it.each<[string, (h: Harness) => Promise<void>]>([
+    ["the Refresh link", async (h) => h.state._refreshFeed()],
+    ["a pull", (h) => h.state._onPullToRefresh()],
+    ["the reload on return", async (h) => h.lifecycle.add("resumed")],
+  ])("%s that fails keeps the cards and says they could not be refreshed", async (_label, reload) => {
+    const h = harness();
+    h.api.feed = async () => [{ id: "t1", taskType: "YOUTUBE_LIKE" }];
+    h.firstFrame();
+    await flush();
+    const shown = h.tasks.availableTasks;
+    h.api.feed = async () => {
+      throw new HttpTransportError("http://127.0.0.1/api/v1/worker/tasks/available");
+    };
+    await reload(h);
+    await flush();
+    expect(h.tasks.availableTasks).toBe(shown);
+    expect(h.state.listMode(h.state.filteredTasks())).toBe("list");
+    expect(h.snacks).toEqual([{ text: "Could not refresh the tasks. Please try again.", color: "#EF4444" }]);
+  });
+
+  it("the silent reload stays silent when it fails", async () => {
+    const h = harness();
+    h.api.feed = async () => [{ id: "t1" }];
+    h.firstFrame();
+    await flush();
+    h.api.feed = async () => {
+      throw new Error("down");
+    };
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.api.calls.filter((call) => call === "feed").length).toBeGreaterThanOrEqual(2);
+    expect([h.snacks, h.tasks.feedError, h.state.listMode(h.state.filteredTasks())]).toEqual([
+      [],
+      null,
+      "list",
+    ]);
   });
 
   it("filters the store's list by the chip, in the store's order", async () => {

@@ -4,6 +4,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { firstNonNull, isMap, type JsonMap, parseDecimalStrict, textOf } from "../../../core/records";
 import { ApiService } from "../../../core/services/api_service";
 import { type SupportChatClient, supportChatClient } from "../../../core/services/support_chat_link";
+import { PALETTE } from "../../../core/theme/palette";
 import type { AudioPlayer, AudioPlayerFactory } from "../../../platform/audio/audio_player";
 import { HtmlAudioPlayer } from "../../../platform/audio/html_audio_player";
 import type { Listenable, Subscription } from "../../../platform/broadcast";
@@ -13,6 +14,7 @@ import { ports } from "../../../platform/ports";
 import { type AppLifecycleState, appLifecycle } from "../../../ui/app_lifecycle";
 import { lookupHolder } from "../../../ui/holders";
 import { prefersReducedMotion } from "../../../ui/motion";
+import { type SnackBarOptions, showSnackBar } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
 import { easeInOutCubic, PageController } from "../page_controller";
 import {
@@ -80,6 +82,7 @@ export interface TaskFeedDeps {
   pageController(): PageController;
   /** Whether the phone asks for reduced motion: the carousel then waits for the worker. */
   reducedMotion(): boolean;
+  showSnackBar(options: SnackBarOptions): void;
 }
 
 export function defaultTaskFeedDeps(): TaskFeedDeps {
@@ -96,8 +99,16 @@ export function defaultTaskFeedDeps(): TaskFeedDeps {
     },
     pageController: () => new PageController(0),
     reducedMotion: prefersReducedMotion,
+    showSnackBar: (options) => void showSnackBar(options),
   };
 }
+
+/** What the feed says when its tasks could not be loaded or refreshed. */
+export const FEED_FAILURE_TEXTS = {
+  title: "Could not load the tasks",
+  retry: "Try Again",
+  refreshFailed: "Could not refresh the tasks. Please try again.",
+} as const;
 
 // ------------------------------------------------------------------------------------ rules
 
@@ -336,15 +347,28 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
   _refreshFeed(): void {
     if (!this.mounted) return;
     const tasks = this.tasks;
-    void tasks.fetchAvailableTasks();
+    void this._reloadFeed();
     void tasks.fetchWalletData();
   }
 
   /** The pull to refresh: both loads awaited, one after the other. */
   async _onPullToRefresh(): Promise<void> {
+    await this._reloadFeed();
+    await this.tasks.fetchWalletData();
+  }
+
+  /**
+   * A reload the worker sees: when it fails with tasks on screen, they stay and a red snack bar
+   * says they could not be refreshed; with none on screen the list area shows the failure.
+   */
+  private async _reloadFeed(): Promise<void> {
     const tasks = this.tasks;
-    await tasks.fetchAvailableTasks();
-    await tasks.fetchWalletData();
+    const shown = tasks.availableTasks.length > 0;
+    const result = await tasks.fetchAvailableTasks();
+    if (!this.mounted || result.ok || result.error === "") return;
+    if (shown && tasks.availableTasks.length > 0) {
+      this.deps.showSnackBar({ text: FEED_FAILURE_TEXTS.refreshFailed, color: PALETTE.red500 });
+    }
   }
 
   _startAutoRefreshTimer(): void {
@@ -524,9 +548,10 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     return all.filter((record) => _matchesFilter(record, this._selectedCategory));
   }
 
-  /** What the list area shows now. */
-  listMode(filtered: readonly unknown[]): "spinner" | "list" | "empty" {
+  /** What the list area shows now: a failed load with nothing to show is a failure, never "empty". */
+  listMode(filtered: readonly unknown[]): "spinner" | "list" | "empty" | "failed" {
     const tasks = this.tasks;
+    if (tasks.feedError !== null && tasks.availableTasks.length === 0) return "failed";
     if (tasks.isLoading && tasks.availableTasks.length === 0) return "spinner";
     return filtered.length > 0 ? "list" : "empty";
   }
