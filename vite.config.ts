@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { chunkLayoutPlugin } from "./scripts/chunk_layout.mjs";
+import { shippedEvalPlugin } from "./scripts/shipped_eval.mjs";
 import { treeshake } from "./scripts/tree_shaking.mjs";
 
 // The app is served from "/" in the browser and from the Capacitor WebView on the device.
 export default defineConfig({
-  plugins: [react(), chunkLayoutPlugin()],
+  plugins: [react(), chunkLayoutPlugin(), shippedEvalPlugin()],
   publicDir: "assets-public",
   server: {
     host: "127.0.0.1",

@@ -89,6 +89,23 @@ test("the built app: no test stand-in anywhere, nothing on demand at start, push
   for (const name of ON_DEMAND) expect(warmFiles).not.toContain(routeChunk(name).file);
 });
 
+test("the animation player is the build without eval, in one chunk the banner, the streak and the wallet share", () => {
+  const built = layout();
+  const players = built.chunks.flatMap((c) =>
+    c.modules
+      .filter((m) => m.startsWith("node_modules/lottie-web/"))
+      .map((m) => ({ file: c.file, module: m })),
+  );
+  expect(players.map((p) => p.module)).toEqual(["node_modules/lottie-web/build/player/lottie_light.js"]);
+  const [player] = players;
+  for (const name of ["taskFeed", "rewards", "wallet"]) {
+    expect(
+      staticClosure(built, [routeChunk(name).file]).map((c) => c.file),
+      `${name} brings the player`,
+    ).toContain(player?.file);
+  }
+});
+
 /** The app's script chunks the page fetched so far. */
 function chunkRequests(page: Page): () => string[] {
   const seen: string[] = [];

@@ -11,7 +11,7 @@ import lockIcon from "@material-design-icons/svg/round/lock.svg?url";
 import shieldIcon from "@material-design-icons/svg/round/shield.svg?url";
 import tapIcon from "@material-design-icons/svg/round/touch_app.svg?url";
 import premiumIcon from "@material-design-icons/svg/round/workspace_premium.svg?url";
-import { Lottie, type LottieHandle } from "lottie-react";
+import { type LottieHandle, LottieLight } from "lottie-react";
 import { type CSSProperties, useEffect, useRef } from "react";
 import treasureAnimation from "../../../../assets/animations/treasure_box.json";
 import { cssAsset } from "../../../shared/asset_urls";
@@ -106,7 +106,7 @@ function TreasureAnimation({ size }: { size: number }) {
     else player.current?.pause();
   }, [playing]);
   return (
-    <Lottie
+    <LottieLight
       lottieRef={player}
       src={treasureAnimation}
       loop

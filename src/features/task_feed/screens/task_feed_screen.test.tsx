@@ -15,7 +15,7 @@ import type { TaskFeedDeps } from "./task_feed_state";
 
 // The animation engine needs a real canvas; here it is a plain box.
 vi.mock("lottie-react", () => ({
-  LottieSvg: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
+  LottieLight: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
   LottieInteractions: ({ children }: { children?: ReactNode }) => children,
   lottieInView: () => ({}),
 }));

@@ -14,7 +14,7 @@ import {
 } from "./feed_hero_banner";
 
 vi.mock("lottie-react", () => ({
-  LottieSvg: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
+  LottieLight: (props: { "data-testid"?: string }) => <div data-testid={props["data-testid"]} />,
   LottieInteractions: ({ children }: { children?: ReactNode }) => children,
   lottieInView: () => ({}),
 }));

@@ -13,7 +13,7 @@ import {
   star,
   wallet,
 } from "ionicons/icons";
-import { LottieInteractions, LottieSvg, lottieInView } from "lottie-react";
+import { LottieInteractions, LottieLight, lottieInView } from "lottie-react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { PlatformLogo } from "../../../shared/widgets/platform_logo";
@@ -210,7 +210,7 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
   // setting changes, so that one already playing stops.
   return (
     <LottieInteractions key={String(still)} interactions={still ? [] : IN_VIEW}>
-      <LottieSvg
+      <LottieLight
         src={animationUrl(TREASURE_BOX)}
         autoplay={!WATCHES_VIEW && !still}
         loop

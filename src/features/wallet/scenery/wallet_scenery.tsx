@@ -1,4 +1,4 @@
-import { Lottie, type LottieHandle } from "lottie-react";
+import { type LottieHandle, LottieLight } from "lottie-react";
 import { type CSSProperties, useEffect, useReducer, useRef, useState } from "react";
 import birdAnimation from "../../../../assets/animations/parrot_bird_only.json";
 import branchAnimation from "../../../../assets/animations/parrot_branch_only.json";
@@ -123,7 +123,7 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
   }, [running, moving, state]);
   return (
     <div style={{ position: "relative", width: 160, height: 160 }} data-testid="wallet-parrot">
-      <Lottie
+      <LottieLight
         lottieRef={branch}
         src={branchAnimation}
         autoplay={moving}
@@ -138,7 +138,7 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
         onClick={() => state.onBirdTapped()}
         style={{ ...birdStyle(state), background: "none", border: 0, padding: 0 }}
       >
-        <Lottie
+        <LottieLight
           lottieRef={bird}
           src={birdAnimation}
           autoplay={moving}
