@@ -1,21 +1,37 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { appEnv, buildApp, CHROMIUM_ARGS, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
 import { serveStatic } from "../static_server";
-import { median } from "../timing";
+import { loadAverage, median } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
 
 // The task feed with 1,000 tasks in Chromium at phone size, the CPU slowed 4x (as a mid-range
-// phone): the time from a load to the first card drawn (against the 33-task demo feed), the
-// share of frames that missed the 60 Hz budget during a scripted scroll to the end (against the
-// same frames with the page at rest), and the cards drawn again by a silent refresh that brings
-// the same data (against the cards on screen, which a list without memoised rows would redraw).
+// phone): the time from a load to the first card drawn (against the 33-task demo feed); the
+// share of frames that missed the 60 Hz budget during a scripted scroll to the end, against its
+// floor, taken in turns in the same run; and the cards drawn again by a silent refresh that
+// brings the same data (against the cards on screen, which a list without memoised rows would
+// redraw). The floor is the feed's own card markup and stylesheet, as the feed rendered them, in
+// a page of 1,000 rows of which only those on screen are in the document, placed by plain
+// script: what scrolling those cards costs on this machine at this moment, without the app.
+// A run whose floor itself misses more than BUSY_FLOOR_SHARE was taken on a machine too busy
+// to tell; it is shown and flagged, not counted.
 
 const WORKER = "arjun.mehta@demo.vantro.test";
+/** The space between two cards of the feed, in px. */
+const CARD_GAP = 10;
 const CPU_SLOWDOWN = 4;
 const LOAD_RUNS = 3;
+/** Scroll runs of each page, the feed and its floor in turns. */
+const SCROLL_RUNS = 3;
+/** A floor run that misses more than this share of frames (in %) says the machine was busy. */
+const BUSY_FLOOR_SHARE = 5;
+/** After a load the page rests this long before it scrolls, as a worker's first scroll would. */
+const SETTLE_MS = 1500;
+/** Targets: the feed's median within this many points of the floor's, and no gap above this. */
+const MAX_DIFFERENCE_POINTS = 2;
+const MAX_GAP_MS = 50;
 /** A frame whose gap to the next exceeds this missed the 60 Hz vsync (16.7 ms plus jitter). */
 const MISSED_FRAME_MS = 20;
 /** Scroll speed of the scripted fling, px per frame. */
@@ -91,39 +107,43 @@ async function firstCardMs(page: Page): Promise<number> {
   return median(samples);
 }
 
-interface FrameShare {
+interface ScrollRun {
   frames: number;
   missed: number;
+  longestGap: number;
   reachedEnd: boolean;
   where: string;
 }
 
-/** Frame gaps while the feed scrolls to its end (or, with `scroll` false, sits still as long). */
-async function frameShare(page: Page, scroll: boolean, frameCount: number): Promise<FrameShare> {
+/** The element each page scrolls: the feed's content box, or the floor page's scroller. */
+type Scroller = "feed" | "floor";
+
+/** Frame gaps while the page scrolls from the top to its end at SCROLL_STEP px a frame. */
+async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
   return page.evaluate(
-    async ({ scroll, frameCount, step, missedMs }) => {
-      const content = document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement;
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = 0;
+    async ({ scroller, step, missedMs }) => {
+      const element =
+        scroller === "feed"
+          ? await (
+              document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement
+            ).getScrollElement()
+          : (document.getElementById("scroller") as HTMLElement);
+      element.scrollTop = 0;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const gaps: number[] = [];
       let last = performance.now();
-      let frames = 0;
       // Read once: reading the scroll box inside the loop would force a layout every frame.
-      let end = scroller.scrollHeight - scroller.clientHeight;
+      let end = element.scrollHeight - element.clientHeight;
       let top = 0;
       await new Promise<void>((resolve) => {
         const tick = (now: number) => {
           gaps.push(now - last);
           last = now;
-          frames++;
           // Rows measured on the way can lengthen the list: at the planned end, look again.
-          if (scroll && top >= end) end = scroller.scrollHeight - scroller.clientHeight;
-          if (scroll ? top >= end : frames >= frameCount) return resolve();
-          if (scroll) {
-            top = Math.min(end, top + step);
-            scroller.scrollTop = top;
-          }
+          if (top >= end) end = element.scrollHeight - element.clientHeight;
+          if (top >= end) return resolve();
+          top = Math.min(end, top + step);
+          element.scrollTop = top;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -132,19 +152,97 @@ async function frameShare(page: Page, scroll: boolean, frameCount: number): Prom
       const counted = gaps.slice(1);
       // The last scroll is drawn a frame or two later.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))));
-      const last20 = [...document.querySelectorAll('[data-testid="feed-list"] > [data-index]')].map((el) =>
-        Number(el.getAttribute("data-index")),
-      );
-      const count = Number(document.querySelector('[data-testid="feed-list"]')?.getAttribute("data-count"));
+      const bottom = element.scrollHeight - element.clientHeight;
       return {
         frames: counted.length,
         missed: counted.filter((gap) => gap > missedMs).length,
-        reachedEnd: last20.includes(count - 1),
-        where: `top ${scroller.scrollTop} of ${scroller.scrollHeight - scroller.clientHeight} (planned ${end}); rows ${last20.join(",")} of ${count}`,
+        longestGap: Math.max(0, ...counted),
+        reachedEnd: element.scrollTop >= bottom - 1,
+        where: `top ${element.scrollTop} of ${bottom} (planned ${end})`,
       };
     },
-    { scroll, frameCount, step: SCROLL_STEP, missedMs: MISSED_FRAME_MS },
+    { scroller, step: SCROLL_STEP, missedMs: MISSED_FRAME_MS },
   );
+}
+
+/** What the floor page needs of the feed as it is drawn: its stylesheets, cards and sizes. */
+interface FeedLook {
+  css: string;
+  cards: string[];
+  rowHeight: number;
+  left: number;
+  width: number;
+}
+
+async function feedLook(page: Page): Promise<FeedLook> {
+  return page.evaluate(() => {
+    const css = [...document.styleSheets]
+      .map((sheet) => {
+        try {
+          return [...sheet.cssRules].map((rule) => rule.cssText).join("\n");
+        } catch {
+          return "";
+        }
+      })
+      .join("\n");
+    const list = document.querySelector('[data-testid="feed-list"]') as HTMLElement;
+    const rows = [...list.querySelectorAll(":scope > [data-index]")] as HTMLElement[];
+    const box = list.getBoundingClientRect();
+    return {
+      css,
+      cards: rows.slice(0, 12).map((row) => row.innerHTML),
+      rowHeight: rows[0]?.getBoundingClientRect().height ?? 88,
+      left: box.left,
+      width: box.width,
+    };
+  });
+}
+
+/** The floor page: 1,000 rows of the feed's cards, only those on screen (and 6 beyond) in it. */
+function floorPage(look: FeedLook, count: number, gap: number): string {
+  return `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover, user-scalable=no" />
+<style>${look.css}</style>
+<style>
+  html, body { margin: 0; height: 100%; }
+  #scroller { position: fixed; inset: 0; overflow-y: auto; background: #f3f6f9; }
+  #list { position: relative; margin-left: ${look.left}px; width: ${look.width}px; }
+  .row { position: absolute; top: 0; left: 0; width: 100%; contain: layout style; }
+</style></head>
+<body><div id="scroller"><div id="list"></div></div>
+<script>
+  const CARDS = ${JSON.stringify(look.cards)};
+  const COUNT = ${count};
+  const STEP = ${look.rowHeight + gap};
+  const OVERSCAN = 6;
+  const scroller = document.getElementById("scroller");
+  const list = document.getElementById("list");
+  list.style.height = COUNT * STEP - ${gap} + "px";
+  const rows = new Map();
+  const update = () => {
+    const first = Math.max(0, Math.floor(scroller.scrollTop / STEP) - OVERSCAN);
+    const last = Math.min(COUNT - 1, Math.ceil((scroller.scrollTop + scroller.clientHeight) / STEP) + OVERSCAN);
+    for (const [index, row] of rows) {
+      if (index < first || index > last) {
+        row.remove();
+        rows.delete(index);
+      }
+    }
+    for (let index = first; index <= last; index++) {
+      if (rows.has(index)) continue;
+      const row = document.createElement("div");
+      row.className = "row";
+      row.style.transform = "translateY(" + index * STEP + "px)";
+      row.innerHTML = CARDS[index % CARDS.length];
+      list.appendChild(row);
+      rows.set(index, row);
+    }
+  };
+  scroller.addEventListener("scroll", update, { passive: true });
+  update();
+</script></body></html>
+`;
 }
 
 /** Cards drawn again over one silent refresh (the 15 s timer) that brings the same data. */
@@ -207,22 +305,41 @@ const feedScroll: BenchCase = {
         const count = Number(await big.page.getByTestId("feed-list").getAttribute("data-count"));
         if (count !== 1000) throw new Error(`the feed lists ${count} tasks, not 1000`);
 
+        // The floor, made of the feed as it is drawn, served beside the app (its fonts and logos).
+        writeFileSync(join(work, "floor.html"), floorPage(await feedLook(big.page), count, CARD_GAP));
+        const floor = await phone(browser as Browser);
+        const floorCdp = await floor.context.newCDPSession(floor.page);
+        await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+
         // The pointer of the sign-in tap would sit over the list and fire hover events on every
         // scrolled frame; a phone has no pointer hovering over the page, so it leaves the page.
-        await big.page.mouse.move(-1, -1);
-        const scrolled = await frameShare(big.page, true, 0);
-        if (!scrolled.reachedEnd)
-          throw new Error(`the scripted scroll did not reach the last card: ${scrolled.where}`);
-        const still = await frameShare(big.page, false, scrolled.frames);
-        // The same scroll at the machine's own speed, for scale.
-        const cdp = await big.page.context().newCDPSession(big.page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-        const unthrottled = await frameShare(big.page, true, 0);
-        const unthrottledStill = await frameShare(big.page, false, unthrottled.frames);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+        const settleThenScroll = async (page: Page, scroller: Scroller): Promise<ScrollRun> => {
+          await page.mouse.move(-1, -1);
+          await page.waitForTimeout(SETTLE_MS);
+          const run = await scrollRun(page, scroller);
+          if (!run.reachedEnd) throw new Error(`the ${scroller} scroll did not reach its end: ${run.where}`);
+          return run;
+        };
+        const pairs: Array<{ feed: ScrollRun; floor: ScrollRun; load: string }> = [];
+        for (let i = 0; i < SCROLL_RUNS; i++) {
+          await big.page.reload();
+          await big.page.getByTestId("feed-task").first().waitFor({ timeout: 60_000 });
+          const feedRun = await settleThenScroll(big.page, "feed");
+          await floor.page.goto(`${app.url}/floor.html`);
+          const floorRun = await settleThenScroll(floor.page, "floor");
+          pairs.push({ feed: feedRun, floor: floorRun, load: loadAverage() });
+        }
+        await floor.context.close();
         const refresh = await cardsRedrawnBySilentRefresh(big.page);
         await big.context.close();
 
+        const share = (run: ScrollRun) => (100 * run.missed) / Math.max(1, run.frames);
+        const busy = (pair: (typeof pairs)[number]) => share(pair.floor) > BUSY_FLOOR_SHARE;
+        const counted = pairs.filter((pair) => !busy(pair));
+        const feedMedian = median(counted.map((pair) => share(pair.feed)));
+        const floorMedian = median(counted.map((pair) => share(pair.floor)));
+        const longest = Math.max(0, ...counted.map((pair) => pair.feed.longestGap));
+        const difference = feedMedian - floorMedian;
         return [
           {
             label: `first card drawn after a load, 1000 tasks, CPU ${CPU_SLOWDOWN}x (median of ${LOAD_RUNS})`,
@@ -231,19 +348,33 @@ const feedScroll: BenchCase = {
             baselineLabel: "the 33-task demo feed",
             unit: "ms",
           },
-          {
-            label: `frames over 16.7 ms (gap > ${MISSED_FRAME_MS} ms), scroll to the end of 1000, CPU ${CPU_SLOWDOWN}x (${scrolled.frames} frames)`,
-            value: (100 * scrolled.missed) / Math.max(1, scrolled.frames),
-            baseline: (100 * still.missed) / Math.max(1, still.frames),
-            baselineLabel: "the same frames at rest",
+          ...pairs.map((pair, i) => ({
+            label: `scroll ${i + 1} of ${SCROLL_RUNS}, frames over 16.7 ms (gap > ${MISSED_FRAME_MS} ms), 1000 tasks, CPU ${CPU_SLOWDOWN}x, feed ${pair.feed.frames} / floor ${pair.floor.frames} frames`,
+            value: share(pair.feed),
+            baseline: share(pair.floor),
+            baselineLabel: "the floor page",
             unit: "%",
+            note: `longest gap feed ${pair.feed.longestGap.toFixed(1)} ms, floor ${pair.floor.longestGap.toFixed(1)} ms; ${pair.load}${
+              busy(pair) ? `; BUSY: the floor missed more than ${BUSY_FLOOR_SHARE} %, not counted` : ""
+            }`,
+          })),
+          {
+            label: `scroll, median of the ${counted.length} counted runs (of ${pairs.length})`,
+            value: counted.length > 0 ? feedMedian : Number.NaN,
+            baseline: counted.length > 0 ? floorMedian : Number.NaN,
+            baselineLabel: "the floor page",
+            unit: "%",
+            target: {
+              text: `feed within ${MAX_DIFFERENCE_POINTS} points of the floor`,
+              met: counted.length > 0 && difference <= MAX_DIFFERENCE_POINTS,
+            },
+            note: `difference ${difference >= 0 ? "+" : ""}${difference.toFixed(1)} points`,
           },
           {
-            label: `the same scroll without CPU slowdown (${unthrottled.frames} frames)`,
-            value: (100 * unthrottled.missed) / Math.max(1, unthrottled.frames),
-            baseline: (100 * unthrottledStill.missed) / Math.max(1, unthrottledStill.frames),
-            baselineLabel: "the same frames at rest",
-            unit: "%",
+            label: "scroll, longest gap between two frames of the feed in a counted run",
+            value: longest,
+            unit: "ms",
+            target: { text: `≤ ${MAX_GAP_MS} ms`, met: counted.length > 0 && longest <= MAX_GAP_MS },
           },
           {
             label: "cards drawn again by a silent refresh with the same data",
@@ -251,6 +382,7 @@ const feedScroll: BenchCase = {
             baseline: refresh.onScreen,
             baselineLabel: "cards on screen",
             unit: "cards",
+            target: { text: "0 cards", met: refresh.redrawn === 0 },
           },
         ];
       } finally {
