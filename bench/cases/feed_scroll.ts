@@ -368,7 +368,10 @@ const feedScroll: BenchCase = {
               text: `feed within ${MAX_DIFFERENCE_POINTS} points of the floor`,
               met: counted.length > 0 && difference <= MAX_DIFFERENCE_POINTS,
             },
-            note: `difference ${difference >= 0 ? "+" : ""}${difference.toFixed(1)} points`,
+            note:
+              counted.length > 0
+                ? `difference ${difference >= 0 ? "+" : ""}${difference.toFixed(1)} points`
+                : "no run counted: the machine was too busy for its floor in every run",
           },
           {
             label: "scroll, longest gap between two frames of the feed in a counted run",
