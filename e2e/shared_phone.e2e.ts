@@ -1,6 +1,14 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, type FeedTask, openTaskByPush, signIn } from "./journey_steps";
+import {
+  comeBack,
+  DEMO_WORKER,
+  feedTaskId,
+  leaveFor,
+  openShell,
+  openTaskByPush,
+  signOut,
+} from "./journey_steps";
 
 // Two workers on one phone (one browser profile): what the first leaves on the device for a
 // task (how long a video was watched, the review handed to the keyboard) is theirs alone. The
@@ -10,7 +18,6 @@ const VIDEO_TASK = "Like the UPSC strategy video";
 const MAPS_TASK = "Review Sharma Sweets on Google Maps";
 const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
 const NEWCOMER = "neha.new@demo.vantro.test";
-const FEED = "/api/v1/worker/tasks/available";
 
 type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
 
@@ -21,13 +28,6 @@ const openByPush = (page: Page, sandbox: Sandbox, taskId: string): Promise<Locat
 async function leavePage(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await page.getByTestId("tab-profile").click();
-  await page.getByTestId("profile-logout").click();
-  await page.getByRole("button", { name: "Logout", exact: true }).click();
-  await expect(page.getByRole("button", { name: "Sign in with Google" })).toBeVisible();
 }
 
 /** Every value the app keeps on the device, as stored. */
@@ -48,28 +48,34 @@ test("a second worker on the same phone sees no watch progress or review text of
   sandbox,
   shot,
 }) => {
-  // Three sign-ins and a watched clip: longer than one journey's usual minute.
+  // Three sign-ins: longer than one journey's usual minute.
   test.slow();
-  const firstFeed = page.waitForResponse((r) => new URL(r.url()).pathname === FEED && r.status() === 200);
-  await signIn(page, chooseAccount);
-  const feed = ((await (await firstFeed).json()) as { tasks: FeedTask[] }).tasks;
-  const idOf = (title: string) => String(feed.find((t) => t.title === title)?.id);
-  const videoId = idOf(VIDEO_TASK);
+  await page.clock.install();
+  const feed = await openShell(page, chooseAccount);
+  const videoId = feedTaskId(feed, VIDEO_TASK);
 
-  // The first worker watches the video long enough and has a Maps review handed to the keyboard.
+  // The first worker watches the video long enough (six seconds in its tab, on the page's own
+  // clock) and has a Maps review handed to the keyboard.
   let screen = await openByPush(page, sandbox, videoId);
   await screen.getByTestId("td-bar-action").click();
   await expect(screen).toHaveAttribute("data-page-state", "active");
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const opened = page.context().waitForEvent("page");
   await screen.getByTestId("td-watch-button").click();
-  await expect(screen.getByTestId("td-watch-done")).toBeVisible({ timeout: 15_000 });
+  await leaveFor(page, await opened);
+  await page.clock.fastForward(7000);
+  await comeBack(page);
+  await page.clock.runFor(400);
+  await expect(screen.getByTestId("td-watch-done")).toBeVisible();
+  await page.clock.resume();
   await leavePage(page);
-  screen = await openByPush(page, sandbox, idOf(MAPS_TASK));
+  screen = await openByPush(page, sandbox, feedTaskId(feed, MAPS_TASK));
   await expect(screen.getByTestId("td-comment-text")).toHaveText(MAPS_REVIEW);
   await expect
     .poll(async () => Object.values(await deviceValues(page)).some((v) => v.includes(MAPS_REVIEW)))
     .toBe(true);
   await leavePage(page);
-  await logOut(page);
+  await signOut(page);
 
   // A second worker signs in on the same browser profile (a newcomer: the profile form first).
   await page.getByRole("button", { name: "Sign in with Google" }).click();
@@ -101,7 +107,7 @@ test("a second worker on the same phone sees no watch progress or review text of
   await expect(screen.getByTestId("td-watch-done")).toHaveCount(0);
   await shot("second-worker-video-locked");
   await leavePage(page);
-  await logOut(page);
+  await signOut(page);
 
   // The first worker comes back: their video task opens watched.
   await page.getByRole("button", { name: "Sign in with Google" }).click();
