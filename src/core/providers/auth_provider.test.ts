@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config/settings";
+import { MemoryChannelTransport } from "../../platform/channels/method_channel";
+import { ReviewKeyboardNativeFake } from "../../platform/channels/review_keyboard_fake";
 import type { LogCrashReporter } from "../../platform/crash/crash_reporter";
 import type { MemoryDocumentDb } from "../../platform/docdb/memory_db";
 import { json, type MemoryHttp } from "../../platform/http/memory_http";
@@ -14,6 +16,7 @@ import type { MemoryPreferences, MemoryProtectedStore } from "../../platform/pre
 import type { MemoryPush } from "../../platform/push/memory_push";
 import { WRITE_ACK_LIMIT_MS } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
+import { REVIEW_KEYBOARD_CHANNEL, ReviewKeyboardService } from "../services/review_keyboard_service";
 import { workerPreferences } from "../services/worker_device_keys";
 import { AuthProvider } from "./auth_provider";
 import { clearSignOutResets, onSignOutReset } from "./session_reset";
@@ -441,6 +444,18 @@ describe("logout", () => {
     expect(resets).toEqual(["reset:false"]);
     expect(auth).toMatchObject({ isAuthenticated: false, user: null, isInitialized: true });
     expect(notes()).toBe(before + 1);
+  });
+
+  it("takes the worker's review off the phone's keyboard, so the next worker's keyboard types none of it", async () => {
+    const channels = new MemoryChannelTransport();
+    const keyboard = new ReviewKeyboardNativeFake();
+    channels.setHandler(REVIEW_KEYBOARD_CHANNEL, keyboard.handler);
+    installPorts({ channels });
+    const { auth } = await signedIn();
+    await ReviewKeyboardService.instance.setActiveReview("t1", "Lovely place", "google_maps");
+    expect(keyboard.activeReview?.reviewText).toBe("Lovely place");
+    await auth.logout();
+    expect(keyboard.activeReview).toBeNull();
   });
 
   it("runs its steps in order and leaves the crash identity and the device token alone", async () => {

@@ -8,6 +8,7 @@ import { ApiService } from "../services/api_service";
 import { CrashlyticsService } from "../services/crashlytics_service";
 import { FirestoreService } from "../services/firestore_service";
 import { NotificationService } from "../services/notification_service";
+import { ReviewKeyboardService } from "../services/review_keyboard_service";
 import { claimLegacyWorkerValues } from "../services/worker_device_keys";
 import { type SessionIdentity, session } from "../session/session";
 import { runSignOutResets } from "./session_reset";
@@ -180,6 +181,9 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // The account chooser is shown again at the next sign-in either way.
     }
+    // The phone's review keyboard types one review for whoever uses it: the next worker gets
+    // none of this one's (the task page hands it over again when this worker opens the task).
+    await ReviewKeyboardService.instance.clearActiveReview();
     this.isAuthenticated = false;
     this.user = null;
     // Requests sent while the sign-out ran still carried the worker's identity: their answers
