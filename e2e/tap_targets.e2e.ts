@@ -46,7 +46,9 @@ async function smallTargets(page: Page, roots: string[]): Promise<Measured[]> {
         (el) => !all.some((other) => other !== el && other.contains(el)) && el.getClientRects().length > 0,
       );
       for (const old of document.querySelectorAll("[data-tap-probe]")) old.removeAttribute("data-tap-probe");
-      targets.forEach((el, i) => el.setAttribute("data-tap-probe", String(i)));
+      targets.forEach((el, i) => {
+        el.setAttribute("data-tap-probe", String(i));
+      });
       return targets.length;
     },
     [TARGETS, roots] as const,
