@@ -2,7 +2,16 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page, TestInfo } from "@playwright/test";
 import type { Result } from "axe-core";
 import { expect, test } from "./fixtures";
-import { type ChooseAccount, openTaskByPush, pageAtRest, signIn, taskDetailShown } from "./journey_steps";
+import {
+  type ChooseAccount,
+  openTaskByPush,
+  PUSHED_PAGES,
+  pageAtRest,
+  pushPage,
+  SHELL_TABS,
+  signIn,
+  taskDetailShown,
+} from "./journey_steps";
 
 // Every page the journeys open, checked by axe-core against the WCAG 2.1 A and AA rules at phone
 // size: no critical or serious finding is allowed, except colour contrast, whose pairs are the
@@ -15,6 +24,12 @@ const LOOKS_OWN = new Set(["color-contrast"]);
 /** Blocking whatever impact axe gives it: a page that cannot be zoomed. */
 const ALWAYS_BLOCKING = new Set(["meta-viewport"]);
 
+/** The sandbox's demo worker who has no profile yet. */
+const NEW_WORKER = "neha.new@demo.vantro.test";
+
+/** The demo worker's task in review. */
+const IN_REVIEW_ID = "4103";
+
 interface Finding {
   page: string;
   rule: string;
@@ -25,7 +40,6 @@ interface Finding {
 
 class Audit {
   readonly blocking: Finding[] = [];
-  readonly contrast: Finding[] = [];
   readonly checked: string[] = [];
 
   constructor(private readonly testInfo: TestInfo) {}
@@ -43,8 +57,8 @@ class Audit {
         targets: v.nodes.map((n) => n.target.join(" ")),
       }));
     for (const finding of findings(results.violations)) {
-      if (LOOKS_OWN.has(finding.rule)) this.contrast.push(finding);
-      else if (BLOCKING.has(finding.impact) || ALWAYS_BLOCKING.has(finding.rule)) this.blocking.push(finding);
+      if (LOOKS_OWN.has(finding.rule)) continue;
+      if (BLOCKING.has(finding.impact) || ALWAYS_BLOCKING.has(finding.rule)) this.blocking.push(finding);
     }
     const pairs = results.violations
       .filter((v) => LOOKS_OWN.has(v.id))
@@ -61,16 +75,6 @@ class Audit {
   expectClean(): void {
     expect(this.blocking, `critical or serious findings on ${this.checked.join(", ")}`).toEqual([]);
   }
-}
-
-/** Pushes a page as the app would and waits until it is in front and at rest. */
-async function pushPage(page: Page, route: string, args: unknown, testId: string): Promise<void> {
-  await page.evaluate(
-    ([name, routeArgs]) => window.__vantroNavigation?.push(name as never, routeArgs as never),
-    [route, args] as const,
-  );
-  await expect(page.getByTestId(testId)).toBeVisible();
-  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
 }
 
 async function signedIn(page: Page, chooseAccount: ChooseAccount): Promise<void> {
@@ -101,37 +105,6 @@ test("the sign-in, profile form and update pages have no critical or serious fin
   audit.expectClean();
 });
 
-/** The sandbox's demo worker who has no profile yet. */
-const NEW_WORKER = "neha.new@demo.vantro.test";
-
-/** The demo worker's task in review. */
-const IN_REVIEW_ID = "4103";
-
-/** The shell's tab pages: the tab that opens each and its page. */
-const TABS: Array<[tab: string, screen: string]> = [
-  ["tab-tasks", "my-tasks-screen"],
-  ["tab-strike", "rewards-screen"],
-  ["tab-wallet", "wallet-screen"],
-  ["tab-profile", "profile-screen"],
-];
-
-/** Pages pushed on the shell: route, arguments, page. */
-const PUSHED: Array<[route: string, args: unknown, screen: string]> = [
-  ["transactionsHistory", {}, "transactions-history-screen"],
-  ["withdrawal", { availableBalance: 486.5 }, "withdrawal-screen"],
-  ["kycBankDetails", {}, "kyc-bank-details-screen"],
-  ["dayStreak", {}, "day-streak-screen"],
-  ["qualityScore", {}, "quality-score-screen"],
-  [
-    "editProfile",
-    { name: "Arjun Mehta", phone: "+91 9812345678", age: "27", email: "arjun.mehta@demo.vantro.test" },
-    "edit-profile-screen",
-  ],
-  ["keyboardSettings", {}, "keyboard-settings-screen"],
-  ["supportChat", {}, "support-chat-screen"],
-  ["notificationHistory", {}, "notification-history-screen"],
-];
-
 test("the shell's tabs and the pages pushed on it have no critical or serious finding beside contrast", async ({
   page,
   chooseAccount,
@@ -141,7 +114,7 @@ test("the shell's tabs and the pages pushed on it have no critical or serious fi
   const audit = new Audit(testInfo);
   await signedIn(page, chooseAccount);
   await audit.check(page, "task-feed-screen");
-  for (const [tab, screen] of TABS) {
+  for (const [tab, screen] of SHELL_TABS) {
     await page.getByTestId(tab).click();
     await expect(page.getByTestId(screen)).toBeVisible();
     await audit.check(page, screen);
@@ -159,7 +132,7 @@ test("the shell's tabs and the pages pushed on it have no critical or serious fi
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
 
-  for (const [route, args, screen] of PUSHED) {
+  for (const [route, args, screen] of PUSHED_PAGES) {
     await pushPage(page, route, args, screen);
     await audit.check(page, screen);
     // Every pushed page is left by the app's own back arrow.

@@ -131,3 +131,38 @@ export async function pageAtRest(page: Page): Promise<void> {
       .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().iterations === Infinity),
   );
 }
+
+/** The shell's tab pages after the feed: the tab that opens each and its page. */
+export const SHELL_TABS: Array<[tab: string, screen: string]> = [
+  ["tab-tasks", "my-tasks-screen"],
+  ["tab-strike", "rewards-screen"],
+  ["tab-wallet", "wallet-screen"],
+  ["tab-profile", "profile-screen"],
+];
+
+/** Pages pushed on the shell: route, arguments, page. */
+export const PUSHED_PAGES: Array<[route: string, args: unknown, screen: string]> = [
+  ["transactionsHistory", {}, "transactions-history-screen"],
+  ["withdrawal", { availableBalance: 486.5 }, "withdrawal-screen"],
+  ["kycBankDetails", {}, "kyc-bank-details-screen"],
+  ["dayStreak", {}, "day-streak-screen"],
+  ["qualityScore", {}, "quality-score-screen"],
+  [
+    "editProfile",
+    { name: "Arjun Mehta", phone: "+91 9812345678", age: "27", email: "arjun.mehta@demo.vantro.test" },
+    "edit-profile-screen",
+  ],
+  ["keyboardSettings", {}, "keyboard-settings-screen"],
+  ["supportChat", {}, "support-chat-screen"],
+  ["notificationHistory", {}, "notification-history-screen"],
+];
+
+/** Pushes a page as the app would and waits until it is in front of the shell. */
+export async function pushPage(page: Page, route: string, args: unknown, testId: string): Promise<void> {
+  await page.evaluate(
+    ([name, routeArgs]) => window.__vantroNavigation?.push(name as never, routeArgs as never),
+    [route, args] as const,
+  );
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await expect(page.getByTestId("main-nav-screen")).toBeHidden();
+}

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { pageAtRest, signIn, taskDetailShown } from "./journey_steps";
+import { PUSHED_PAGES, pageAtRest, pushPage, SHELL_TABS, signIn, taskDetailShown } from "./journey_steps";
 
 // Every tap target on the feed, the task page and the withdrawal page takes taps over at least
 // 44 x 44 px. What is measured is where a tap lands, not the drawn box: from the target's centre
@@ -34,13 +34,18 @@ interface Measured {
   height: number;
 }
 
+/** A link set in a message's running text, which the size rule leaves out. */
+const IN_TEXT = ".chat-video-link";
+
 /** The tap targets inside the given roots whose tap area is under 44 px across or high. */
 async function smallTargets(page: Page, roots: string[]): Promise<Measured[]> {
   const count = await page.evaluate(
-    ([selector, rootSelectors]) => {
-      const all = rootSelectors.flatMap((root) =>
-        [...document.querySelectorAll(root)].flatMap((el) => [...el.querySelectorAll(selector)]),
-      );
+    ([selector, rootSelectors, inText]) => {
+      const all = rootSelectors
+        .flatMap((root) =>
+          [...document.querySelectorAll(root)].flatMap((el) => [...el.querySelectorAll(selector)]),
+        )
+        .filter((el) => !el.matches(inText));
       // A target inside another target (a native input inside a toggle) is that target's.
       const targets = all.filter(
         (el) => !all.some((other) => other !== el && other.contains(el)) && el.getClientRects().length > 0,
@@ -51,7 +56,7 @@ async function smallTargets(page: Page, roots: string[]): Promise<Measured[]> {
       });
       return targets.length;
     },
-    [TARGETS, roots] as const,
+    [TARGETS, roots, IN_TEXT] as const,
   );
   await pageAtRest(page);
   const small: Measured[] = [];
@@ -115,4 +120,25 @@ test("the feed's, the task page's and the withdrawal page's tap targets take tap
   const withdrawal = await smallTargets(page, ['[data-testid="withdrawal-screen"]']);
 
   expect({ feed, task, withdrawal }).toEqual({ feed: [], task: [], withdrawal: [] });
+});
+
+test("the other pages' tap targets take taps over 44 x 44 px too", async ({ page, chooseAccount }) => {
+  test.setTimeout(180_000);
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await signIn(page, chooseAccount);
+  await expect(page.getByTestId("feed-task").first()).toBeVisible();
+  const small: Record<string, Measured[]> = {};
+  for (const [tab, screen] of SHELL_TABS) {
+    await page.getByTestId(tab).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+    small[screen] = await smallTargets(page, [`[data-testid="${screen}"]`]);
+  }
+  await page.getByTestId("tab-feed").click();
+  for (const [route, args, screen] of PUSHED_PAGES) {
+    await pushPage(page, route, args, screen);
+    small[screen] = await smallTargets(page, [`[data-testid="${screen}"]`]);
+    await page.evaluate(() => history.back());
+    await expect(page.getByTestId("main-nav-screen")).toBeVisible();
+  }
+  expect(Object.entries(small).filter(([, targets]) => targets.length > 0)).toEqual([]);
 });

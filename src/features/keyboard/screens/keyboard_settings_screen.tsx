@@ -83,7 +83,7 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
                 <button
                   key={demo.taskId}
                   type="button"
-                  className="kbs-demo-button"
+                  className="kbs-demo-button vantro-hit"
                   style={{ background: demo.color }}
                   onClick={() => void state._loadDemoReview(demo)}
                 >
@@ -91,7 +91,11 @@ export function KeyboardSettingsScreen(props: KeyboardSettingsScreenProps) {
                   {demo.label}
                 </button>
               ))}
-              <button type="button" className="kbs-clear-button" onClick={() => void state._clearReview()}>
+              <button
+                type="button"
+                className="kbs-clear-button vantro-hit"
+                onClick={() => void state._clearReview()}
+              >
                 <MaskIcon src={cleaningIcon} size={18} color={PALETTE.red600} />
                 Clear Review
               </button>

@@ -88,7 +88,7 @@ export function MyTasksScreen() {
           </div>
           <button
             type="button"
-            className="my-tasks-refresh"
+            className="my-tasks-refresh vantro-hit"
             aria-label="Refresh"
             data-testid="my-tasks-refresh"
             onClick={() => state.refresh()}

@@ -151,7 +151,7 @@ function NotificationCard({
             </span>
             <button
               type="button"
-              className="notif-delete"
+              className="notif-delete vantro-hit"
               data-testid="notification-delete"
               onClick={(event) => {
                 event.stopPropagation();
@@ -233,7 +233,7 @@ export function NotificationHistoryScreen({ deps }: { deps?: NotificationHistory
             <button
               type="button"
               key={key}
-              className={`notif-chip ${state._selectedFilter === key ? "notif-chip-selected" : ""}`}
+              className={`notif-chip vantro-hit ${state._selectedFilter === key ? "notif-chip-selected" : ""}`}
               data-testid={`filter-${key}`}
               aria-pressed={state._selectedFilter === key}
               onClick={() => state.selectFilter(key)}

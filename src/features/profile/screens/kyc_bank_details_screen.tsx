@@ -320,7 +320,7 @@ export function KycBankDetailsScreen() {
                 <button
                   type="button"
                   key={handle}
-                  className="kyc-chip"
+                  className="kyc-chip vantro-hit"
                   onClick={() => state._applyUpiChip(handle)}
                 >
                   {handle}

@@ -530,6 +530,7 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
             <span style={{ flex: 1, fontSize: 21, fontWeight: 800 }}>Worker Profile</span>
             <button
               type="button"
+              className="vantro-hit"
               data-testid="profile-edit-info"
               onClick={openEditor}
               style={{
@@ -647,6 +648,7 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
               title: "Push Notifications",
               trailing: (
                 <IonToggle
+                  className="vantro-hit"
                   aria-label="Push Notifications"
                   data-testid="profile-push-toggle"
                   checked={state._notificationsEnabled}

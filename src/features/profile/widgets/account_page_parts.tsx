@@ -34,7 +34,14 @@ export function RoundIconButton({
   testId?: string;
 }) {
   return (
-    <button type="button" aria-label={label} data-testid={testId} style={roundButton} onClick={onTap}>
+    <button
+      type="button"
+      className="vantro-hit"
+      aria-label={label}
+      data-testid={testId}
+      style={roundButton}
+      onClick={onTap}
+    >
       <IonIcon icon={icon} style={{ fontSize: 20 }} aria-hidden="true" />
     </button>
   );

@@ -177,7 +177,7 @@ function AudioCard({
     <div className="chat-audio" data-testid="chat-voice-note">
       <button
         type="button"
-        className="chat-audio-play"
+        className="chat-audio-play vantro-hit"
         aria-label={playing ? "Pause" : "Play"}
         data-testid="chat-voice-play"
         onClick={() => void state._toggleAudioPlay(message)}
@@ -233,7 +233,7 @@ function VideoCard({
       ) : null}
       <button
         type="button"
-        className="chat-video-link"
+        className="chat-video-link vantro-hit"
         onClick={() => void state.openVideoLink(message.content)}
       >
         {message.content}
@@ -322,7 +322,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
         </div>
         <button
           type="button"
-          className="chat-refresh"
+          className="chat-refresh vantro-hit"
           title="Refresh Chat"
           aria-label="Refresh Chat"
           data-testid="chat-refresh"
@@ -414,7 +414,7 @@ export function WorkerSupportChatScreen({ deps }: { deps?: SupportChatDeps } = {
       >
         <button
           type="button"
-          className="chat-emoji-toggle"
+          className="chat-emoji-toggle vantro-hit"
           aria-label={state._showEmojiRow ? "Keyboard" : "Emoji"}
           onClick={() => state.toggleEmojiRow()}
         >

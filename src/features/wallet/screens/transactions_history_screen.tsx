@@ -184,7 +184,7 @@ export function TransactionsHistoryScreen() {
               key={filter}
               role="tab"
               aria-selected={state._selectedFilter === filter}
-              className={`txn-filter${state._selectedFilter === filter ? " is-selected" : ""}`}
+              className={`txn-filter vantro-hit${state._selectedFilter === filter ? " is-selected" : ""}`}
               onClick={() => state.selectFilter(filter)}
             >
               {filter}

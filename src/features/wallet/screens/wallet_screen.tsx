@@ -114,7 +114,14 @@ function RoundControl({
   testId: string;
 }) {
   return (
-    <button type="button" aria-label={label} data-testid={testId} style={styles.roundButton} onClick={onTap}>
+    <button
+      type="button"
+      className="vantro-hit"
+      aria-label={label}
+      data-testid={testId}
+      style={styles.roundButton}
+      onClick={onTap}
+    >
       <IonIcon icon={icon} style={{ fontSize: caption ? 16 : 20 }} aria-hidden="true" />
       {caption ? <span style={{ fontSize: 8.5, lineHeight: "10px", fontWeight: 600 }}>{caption}</span> : null}
     </button>
