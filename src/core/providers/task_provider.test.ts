@@ -1073,6 +1073,113 @@ describe("a feed reload that brings the same data", () => {
     expect((store.availableTasks[1] as JsonMap).status).toBeUndefined();
   });
 
+  describe("from a client that hands over the reply's text", () => {
+    /** The client's reply: the text the test sets, decoded (and counted) only when asked. */
+    let text: string;
+    let decodings: number;
+    const textApi = () => {
+      const client = new FakeApi();
+      decodings = 0;
+      return Object.assign(client, {
+        async getAvailableTasksReply() {
+          client.calls.push(["feed"]);
+          const body = text;
+          return {
+            text: body,
+            tasks: () => {
+              decodings++;
+              return JSON.parse(body) as unknown[];
+            },
+          };
+        },
+      });
+    };
+    const changed = (edit: (list: JsonMap[]) => void) => {
+      const list = feedReply() as JsonMap[];
+      edit(list);
+      return JSON.stringify(list);
+    };
+
+    beforeEach(() => {
+      text = JSON.stringify(feedReply());
+      store = new TaskProvider(textApi());
+    });
+
+    it("keeps the list and every record for the same text, decoding it once for all later reloads", async () => {
+      await store.fetchAvailableTasks();
+      const first = store.availableTasks;
+      expect(titles(first)).toEqual(["One", "Two", "No key", 7, "Four"]);
+      for (let i = 0; i < 3; i++) {
+        await store.fetchAvailableTasks({ silent: true });
+        expect(store.availableTasks).toBe(first);
+        expect(store.availableTasks.every((record, j) => record === first[j])).toBe(true);
+      }
+      // The first load, and the first reload that brought the text again.
+      expect(decodings).toBe(2);
+    });
+
+    it.each([
+      ["a top-level field", (record: JsonMap) => Object.assign(record, { status: "ASSIGNED" })],
+      ["a nested field", (record: JsonMap) => Object.assign(record.requirements as JsonMap, { rating: 1 })],
+      [
+        "a list inside",
+        (record: JsonMap) => (record.requirements as JsonMap & { tags: string[] }).tags.pop(),
+      ],
+    ])(
+      "still catches %s of a held record changed in place: the fresh copy replaces exactly it",
+      async (_name, edit) => {
+        await store.fetchAvailableTasks();
+        await store.fetchAvailableTasks();
+        const first = store.availableTasks;
+        edit(first[0] as JsonMap);
+        await store.fetchAvailableTasks();
+        const second = store.availableTasks;
+        expect(second.map((record, i) => record === first[i])).toEqual([false, true, true, true, true]);
+        expect(second[0]).toEqual(feedReply()[0]);
+        // The same text again keeps the new list.
+        await store.fetchAvailableTasks();
+        expect(store.availableTasks).toBe(second);
+      },
+    );
+
+    it.each([
+      [
+        "spaces and key order",
+        () =>
+          JSON.stringify(
+            feedReply().map((r) =>
+              typeof r === "object" ? Object.fromEntries(Object.entries(r).reverse()) : r,
+            ),
+            null,
+            2,
+          ),
+        0,
+      ],
+      [
+        "one changed field",
+        () => changed((list) => Object.assign(list[1] as JsonMap, { title: "Two (new)" })),
+        1,
+      ],
+    ])("compares a reply of another text (%s) record by record", async (_name, next, replacedCount) => {
+      await store.fetchAvailableTasks();
+      const first = store.availableTasks;
+      text = next();
+      await store.fetchAvailableTasks();
+      const replaced = store.availableTasks.map((record, i) => record !== first[i]);
+      expect(replaced.filter(Boolean)).toHaveLength(replacedCount);
+      expect(store.availableTasks === first).toBe(replacedCount === 0);
+    });
+
+    it("a text that is no JSON fails the load and keeps the list", async () => {
+      await store.fetchAvailableTasks();
+      const first = store.availableTasks;
+      text = "<html>oops</html>";
+      const result = await store.fetchAvailableTasks();
+      expect(result.ok).toBe(false);
+      expect(store.availableTasks).toBe(first);
+    });
+  });
+
   it("a task removed by an accept comes back when the reload still lists it", async () => {
     api.feed = async () => feedReply();
     api.accept = async () => ({ success: false, message: "Taken" });

@@ -34,10 +34,18 @@ export interface ProofSubmission {
   proofs: Array<{ fileId: string; url: string }>;
 }
 
+/** A feed reply: its text (null where the client does not hand it over), its list decoded on demand. */
+export interface FeedReply {
+  readonly text: string | null;
+  tasks(): readonly unknown[];
+}
+
 /** What the holder needs of the REST client. */
 export interface TaskApi {
   readonly baseUrl: string;
   getAvailableTasks(): Promise<unknown[]>;
+  /** The feed's reply with its text, where the client can hand it over. */
+  getAvailableTasksReply?(): Promise<FeedReply>;
   getMyTasks(stage: string): Promise<unknown[]>;
   acceptTask(taskId: string): Promise<JsonMap>;
   startTask(taskId: string): Promise<JsonMap>;
@@ -233,12 +241,20 @@ export class TaskProvider extends ChangeNotifier {
   walletData: WalletSummary = {};
 
   /**
-   * The last feed reply, each record as the list holds it, and the list made from it. A reply
-   * equal to it, record by record, cannot change the list: it is kept without sorting again.
-   * Compared with the held records, a record changed in place since (a page marked it) counts
-   * as changed, and the fresh copy replaces it.
+   * The last feed reply: its text (where the client gave it), each record as the list holds it,
+   * and the list made from it. A reply equal to it cannot change the list: it is kept without
+   * sorting again. Compared with the held records, a record changed in place since (a page
+   * marked it) counts as changed, and the fresh copy replaces it. `decoded` is a decoding of
+   * that same text of its own (no record of it is in the list), made at the first reload that
+   * brought the text again and kept for the later ones: the held records are checked against it
+   * without decoding each reply anew.
    */
-  private _lastFeed: { reply: readonly unknown[]; list: readonly unknown[] } | null = null;
+  private _lastFeed: {
+    text: string | null;
+    reply: readonly unknown[];
+    list: readonly unknown[];
+    decoded: readonly unknown[] | null;
+  } | null = null;
   private readonly _acceptsInFlight = new Map<string, Promise<TaskActionResult>>();
   private readonly _submitsInFlight = new Map<string, Promise<TaskActionResult>>();
 
@@ -285,16 +301,18 @@ export class TaskProvider extends ChangeNotifier {
     }
     let outcome: ActionResult = { ok: true };
     try {
-      const reply = await this.api.getAvailableTasks();
+      const answer = await this.feedReply();
       if (!current()) return failure("");
-      const last = this._lastFeed;
-      if (!last || last.list !== this.availableTasks || !sameRecords(last.reply, reply)) {
+      if (!this._keepsFeed(answer)) {
+        const reply = answer.tasks();
         const sorted = sortNewestFirst(dedupeFeed(reply), FEED_DATE_KEYS);
         const reused = new Map<unknown, unknown>();
         this.availableTasks = keepUnchanged(this.availableTasks, sorted, reused);
         this._lastFeed = {
+          text: answer.text,
           reply: reply.map((record) => (reused.has(record) ? reused.get(record) : record)),
           list: this.availableTasks,
+          decoded: null,
         };
       }
       this.errorMessage = null;
@@ -317,6 +335,32 @@ export class TaskProvider extends ChangeNotifier {
     if (!silent) this.isLoading = false;
     this.notifyListeners();
     return outcome;
+  }
+
+  /** The feed's reply, with its text where the client hands it over. */
+  private async feedReply(): Promise<FeedReply> {
+    if (this.api.getAvailableTasksReply) return this.api.getAvailableTasksReply();
+    const tasks = await this.api.getAvailableTasks();
+    return { text: null, tasks: () => tasks };
+  }
+
+  /**
+   * Whether the feed reply brings exactly what the list on screen was made from. The same text
+   * as last time is checked against the held records through the kept decoding of that text
+   * (no decoding of the reply, no sorting); any other reply is decoded and compared record by
+   * record.
+   */
+  private _keepsFeed(answer: FeedReply): boolean {
+    const last = this._lastFeed;
+    if (!last || last.list !== this.availableTasks) return false;
+    if (answer.text === null || answer.text !== last.text) return sameRecords(last.reply, answer.tasks());
+    // The reply's own decoding is of the same text and holds no record of the list.
+    last.decoded ??= answer.tasks();
+    if (sameRecords(last.reply, last.decoded)) return true;
+    // A held record was changed in place: the fresh copies replace it, and a later reload of
+    // this text decodes it anew.
+    last.decoded = null;
+    return false;
   }
 
   /**

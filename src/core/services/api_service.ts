@@ -103,6 +103,13 @@ function headerText(headers: SessionHeaders): string {
     .join(", ")}}`;
 }
 
+/** A task-list reply as it came: its text, and its list (decoded once, when first asked for). */
+export interface TaskListReply {
+  readonly text: string;
+  /** The list; raises the decoding error when the text is no JSON. */
+  tasks(): TaskRecord[];
+}
+
 /** A task-list reply as a list: a bare list, or the `tasks` list of a map; anything else is empty. */
 function taskListOf(body: string): TaskRecord[] {
   const decoded = decodeJson(body);
@@ -371,6 +378,14 @@ export class ApiService {
   // ---------------------------------------------------------------- task lists
 
   static async getAvailableTasks(): Promise<TaskRecord[]> {
+    return (await ApiService.getAvailableTasksReply()).tasks();
+  }
+
+  /**
+   * The feed's reply with its text: the list is decoded when first asked for, so a caller that
+   * finds the same text as last time can keep what it made of that text without decoding it.
+   */
+  static async getAvailableTasksReply(): Promise<TaskListReply> {
     try {
       const url = `${ApiService.baseUrl}/worker/tasks/available`;
       const headers = await ApiService._headers();
@@ -385,7 +400,22 @@ export class ApiService {
         log("[API ERROR]", `${response.status} - ${response.body}`);
         throw new ApiError(`Server returned ${response.status}: ${response.body}`);
       }
-      return taskListOf(response.body);
+      const text = response.body;
+      let decoded: TaskRecord[] | null = null;
+      return {
+        text,
+        tasks: () => {
+          if (decoded === null) {
+            try {
+              decoded = taskListOf(text);
+            } catch (error) {
+              log("[API EXCEPTION getAvailableTasks]", describeError(error));
+              throw error;
+            }
+          }
+          return decoded;
+        },
+      };
     } catch (error) {
       log("[API EXCEPTION getAvailableTasks]", describeError(error));
       throw error;
