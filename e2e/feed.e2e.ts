@@ -21,7 +21,32 @@ async function openFeed(page: Page, chooseAccount: (email: string) => Promise<vo
   await expect(page.getByTestId("task-feed-screen")).toBeVisible();
 }
 
-/** Scrolls the feed's own scroll box to a position (or its end). */
+/**
+ * Waits until the list's rendered rows reach across the part of the list the scroll box shows:
+ * the virtual list has caught up with the last scroll.
+ */
+async function rowsCoverView(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="feed-list"]');
+    const content = document.querySelector('[data-testid="feed-content"]');
+    const scroller = content?.shadowRoot?.querySelector(".inner-scroll") ?? content;
+    if (!list || !scroller) return false;
+    const box = scroller.getBoundingClientRect();
+    const shown = list.getBoundingClientRect();
+    const top = Math.max(box.top, shown.top);
+    const bottom = Math.min(box.bottom, shown.bottom);
+    if (bottom <= top) return true;
+    const rows = [...list.querySelectorAll(":scope > [data-index]")].map((row) =>
+      row.getBoundingClientRect(),
+    );
+    if (rows.length === 0) return false;
+    return (
+      Math.min(...rows.map((r) => r.top)) <= top + 1 && Math.max(...rows.map((r) => r.bottom)) >= bottom - 1
+    );
+  });
+}
+
+/** Scrolls the feed's own scroll box to a position (or its end) and waits for its rows there. */
 async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
   await page.evaluate(async (to) => {
     const content = document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement;
@@ -29,6 +54,7 @@ async function scrollFeedTo(page: Page, top: number | "end"): Promise<void> {
     scroller.scrollTop = to === "end" ? scroller.scrollHeight : to;
     scroller.dispatchEvent(new Event("scroll"));
   }, top);
+  await rowsCoverView(page);
 }
 
 /** Every row key of the feed list, in order, collected while scrolling through it. */
@@ -42,24 +68,15 @@ async function allRowKeys(page: Page): Promise<string[]> {
         els.map((el) => [Number(el.getAttribute("data-index")), el.getAttribute("data-key")]),
       );
     for (const [index, key] of rows) keys.set(index as number, key as string);
-    const done = await page.evaluate(async () => {
+    const atEnd = await page.evaluate(async () => {
       const content = document.querySelector('[data-testid="feed-content"]') as HTMLIonContentElement;
       const scroller = await content.getScrollElement();
       if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return true;
       scroller.scrollTop += scroller.clientHeight * 0.8;
       return false;
     });
-    if (done) {
-      await page.waitForTimeout(100);
-      const last = await page
-        .locator('[data-testid="feed-list"] > [data-index]')
-        .evaluateAll((els) =>
-          els.map((el) => [Number(el.getAttribute("data-index")), el.getAttribute("data-key")]),
-        );
-      for (const [index, key] of last) keys.set(index as number, key as string);
-      break;
-    }
-    await page.waitForTimeout(60);
+    if (atEnd) break;
+    await rowsCoverView(page);
   }
   return [...keys.entries()].sort((a, b) => a[0] - b[0]).map(([, key]) => key);
 }
@@ -260,22 +277,29 @@ test("a card opens the task page with that task; the bell and the wallet chip op
 });
 
 test("the banner advances by itself; its buttons open their pages", async ({ page, chooseAccount, shot }) => {
+  // The banner's timer and its slide animation run on the page's clock, which the test moves.
+  await page.clock.install();
   await openFeed(page, chooseAccount);
   const active = () =>
     page
       .getByTestId("banner-dot")
       .evaluateAll((dots) => dots.findIndex((dot) => dot.getAttribute("data-active") === "true"));
+  /** The slide shown once the page's clock has run on by `ms` (less than a slide's 4.5 s, so none is skipped). */
+  const activeAfter = async (ms: number) => {
+    await page.clock.runFor(ms);
+    return active();
+  };
   expect(await active()).toBe(0);
   await shot("banner-slide-1");
-  await expect.poll(active, { timeout: 7000 }).toBe(1);
+  await expect.poll(() => activeAfter(1500)).toBe(1);
   await page.getByTestId("slide-button-slide-2").click();
   await expect(page.getByTestId("day-streak-screen")).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(page.getByTestId("day-streak-screen")).toHaveCount(0);
-  await expect.poll(active, { timeout: 12_000 }).toBe(3);
+  await expect.poll(() => activeAfter(1500)).toBe(3);
   await expect(page.getByTestId("quality-tag")).toHaveText(/QUALITY SCORE$/);
   await shot("banner-slide-4");
-  await expect.poll(active, { timeout: 7000 }).toBe(0);
+  await expect.poll(() => activeAfter(1500)).toBe(0);
 });
 
 test("the empty feed shows its card; hostile records show as text", async ({

@@ -15,20 +15,11 @@ const card = (page: Page, title: string) =>
     .getByTestId("my-task-card")
     .filter({ has: page.getByTestId("my-task-title").getByText(title) });
 
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/**
- * The date a card shows for a task accepted just now (the pages run in UTC): its creation date
- * when the record has one, else its acceptance. Demo tasks are created up to hours before the
- * sandbox starts, so shortly after midnight a task's creation falls on the day before.
- */
-function cardDate(task: unknown): RegExp | string {
-  const created = (task as { createdAt?: string | number }).createdAt;
-  const dated = created === undefined ? new Date() : new Date(created);
-  if (dated.toISOString().slice(0, 10) === new Date().toISOString().slice(0, 10)) {
-    return /^Today, \d{1,2}:\d\d [AP]M$/;
-  }
-  return `${dated.getUTCDate()} ${MONTHS[dated.getUTCMonth()]} ${dated.getUTCFullYear()}`;
+/** "Today, 9:05 AM": how a card dates a task of the day its page's clock shows (the pages run in UTC). */
+function todayAt(date: Date): string {
+  const hours = date.getUTCHours();
+  const minutes = String(date.getUTCMinutes()).padStart(2, "0");
+  return `Today, ${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? "AM" : "PM"}`;
 }
 
 async function selectStage(page: Page, index: number, title: string) {
@@ -43,6 +34,8 @@ test("my tasks follow a task from accepted through review to approved, and a rej
   sandbox,
   shot,
 }) => {
+  // The page's clock is ours: the card's date is checked against a "today" the test chose.
+  await page.clock.install();
   const feed = await openShell(page, chooseAccount);
   const kirana = feed.find((t) => (t.title ?? "").includes("KiranaKart"));
   expect(kirana).toBeDefined();
@@ -97,11 +90,15 @@ test("my tasks follow a task from accepted through review to approved, and a rej
   await sandbox.control("POST", `/marketplace/tasks/${encodeURIComponent(kiranaId)}/approve`, { userId });
   await sandbox.control("POST", `/marketplace/tasks/${IN_REVIEW_ID}/reject`, { userId });
 
+  // The card dates the task by its creation: on the page's clock, pinned to that moment, it is today's.
+  const created = new Date(String((kirana as { createdAt?: unknown }).createdAt));
+  expect(Number.isNaN(created.getTime())).toBe(false);
+  await page.clock.setFixedTime(created);
   await selectStage(page, 2, "Approved Tasks");
   // The demo worker did a KiranaKart task before: the one approved now is the newest, on top.
   const approved = card(page, "KiranaKart").first();
   await expect(approved.getByTestId("my-task-status")).toHaveText("Approved ✓");
-  await expect(approved.getByTestId("my-task-date")).toHaveText(cardDate(kirana));
+  await expect(approved.getByTestId("my-task-date")).toHaveText(todayAt(created));
   await shot("approved-stage");
   await selectStage(page, 3, "Rejected Tasks");
   await expect(card(page, "Review Cafe Madras, Matunga").getByTestId("my-task-status")).toHaveText(

@@ -147,38 +147,44 @@ test("each bar item selects its page, and the pages stay mounted", async ({ page
   }
 });
 
-/** How many changes the element's drawing went through over a while. */
+/**
+ * How many changes the element's drawing went through while the page's clock ran on by `ms`
+ * (the animation frames of that span included).
+ */
 async function drawnChanges(page: Page, testId: string, ms = 700): Promise<number> {
-  return page.getByTestId(testId).evaluate(
-    (element, wait) =>
-      new Promise<number>((resolve) => {
-        let changes = 0;
-        const observer = new MutationObserver((records) => {
-          changes += records.length;
-        });
-        observer.observe(element, { subtree: true, attributes: true, childList: true });
-        setTimeout(() => {
-          observer.disconnect();
-          resolve(changes);
-        }, wait);
-      }),
-    ms,
-  );
+  await page.getByTestId(testId).evaluate((element) => {
+    const probe = window as unknown as { __drawn?: { changes: number; observer: MutationObserver } };
+    probe.__drawn?.observer.disconnect();
+    const drawn = {
+      changes: 0,
+      observer: new MutationObserver((records) => (drawn.changes += records.length)),
+    };
+    drawn.observer.observe(element, { subtree: true, attributes: true, childList: true });
+    probe.__drawn = drawn;
+  });
+  await page.clock.runFor(ms);
+  return page.evaluate(() => {
+    const probe = window as unknown as { __drawn?: { changes: number; observer: MutationObserver } };
+    probe.__drawn?.observer.disconnect();
+    return probe.__drawn?.changes ?? 0;
+  });
 }
 
 test("a page's animation plays while its tab is shown and rests while another tab is", async ({
   page,
   chooseAccount,
 }) => {
+  // The animation's frames come from the page's clock, which the test runs on.
+  await page.clock.install();
   await openShellAs(page, chooseAccount);
   await page.getByTestId("tab-strike").click();
   await expect(page.getByTestId("rewards-screen")).toBeVisible();
   await expect.poll(() => drawnChanges(page, "streak-treasure")).toBeGreaterThan(0);
   await page.getByTestId("tab-feed").click();
   await expect(page.getByTestId("rewards-screen")).toBeHidden();
-  // Give the player the frame it may be in, then it draws nothing more.
-  await page.waitForTimeout(100);
-  expect(await drawnChanges(page, "streak-treasure")).toBe(0);
+  // The frame it may be in ends; then a long run of frames draws nothing more.
+  await page.clock.runFor(100);
+  expect(await drawnChanges(page, "streak-treasure", 2000)).toBe(0);
   await page.getByTestId("tab-strike").click();
   await expect.poll(() => drawnChanges(page, "streak-treasure")).toBeGreaterThan(0);
 });

@@ -226,11 +226,17 @@ test("a video task unlocks once the worker has been away in the video's tab for 
   await shot("video-locked");
 
   // The dimmed card takes no touches; its dark box asks to watch the video.
+  await page.evaluate(() => {
+    // The dialog says when it has finished coming in: the picture waits for that.
+    const probe = window as unknown as { __dialogIn?: Promise<void> };
+    probe.__dialogIn = new Promise((resolve) =>
+      document.addEventListener("ionModalDidPresent", () => resolve(), { once: true }),
+    );
+  });
   await screen.getByTestId("td-locked-box").click();
   const dialog = page.getByTestId("td-please-watch");
   await expect(dialog).toContainText("Please Watch Complete Video!");
-  // Let the dialog finish coming in before the picture.
-  await page.waitForTimeout(500);
+  await page.evaluate(() => (window as unknown as { __dialogIn?: Promise<void> }).__dialogIn);
   await shot("video-please-watch");
   await dialog.getByRole("button", { name: "Wait in App" }).click();
   await expect(dialog).toHaveCount(0);

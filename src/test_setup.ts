@@ -37,6 +37,7 @@ if (typeof window !== "undefined") {
 // Every test file starts on the memory adapters; `resetPorts()` gives a fresh set.
 import { memoryPorts } from "./platform/memory_ports";
 import { provideMemoryPorts, resetPorts } from "./platform/ports";
+import { silenceKnownWarning } from "./test_kit";
 
 provideMemoryPorts(memoryPorts);
 resetPorts();
@@ -48,3 +49,10 @@ if (typeof window !== "undefined") {
   const { configure } = await import("@testing-library/react");
   configure({ reactStrictMode: true });
 }
+
+// Ionic's refresher checks its slot attribute when jsdom upgrades the element, before React has
+// set it; in the browser the attribute is there by then (the journeys' pages log nothing).
+silenceKnownWarning(
+  '[Ionic Error]: [ion-refresher] - Make sure you use: <ion-refresher slot="fixed">',
+  "all",
+);

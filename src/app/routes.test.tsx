@@ -10,6 +10,7 @@ import {
 } from "../core/navigation/route_pages";
 import { NotificationService } from "../core/services/notification_service";
 import { resetPorts } from "../platform/ports";
+import { LOTTIE_AUTOPLAY_WARNING, silenceKnownWarning } from "../test_kit";
 import { resetHolders } from "../ui/holders";
 import { Navigator } from "../ui/navigator";
 import { loadRoutes, mountedProps } from "./route_testing";
@@ -21,6 +22,9 @@ import {
   SHELL_ROUTES,
 } from "./routes";
 import { registerAppHolders } from "./vantro_app";
+
+// The rewards page's treasure and the wallet's parrot and branch loop while their page is shown.
+silenceKnownWarning(LOTTIE_AUTOPLAY_WARNING);
 
 // One set of arguments for every route: the table must name each route once, and each must
 // load its page and hand it exactly these arguments.
@@ -140,11 +144,15 @@ describe("the route table", () => {
       // The same page object comes back: the chunk is loaded once.
       expect(await prefetchRoute(name)).toBe(Page);
       const args = SAMPLE_ARGS[name];
-      const { container } = render(
-        <Boundary>
-          <RouteView name={name} args={args as never} />
-        </Boundary>,
-      );
+      // Rendered with the loads the page starts, which settle before the checks.
+      let container: HTMLElement = document.body;
+      await act(async () => {
+        ({ container } = render(
+          <Boundary>
+            <RouteView name={name} args={args as never} />
+          </Boundary>,
+        ));
+      });
       expect(screen.queryByTestId("page-failed")).toBeNull();
       expect(screen.queryByTestId("route-placeholder")).toBeNull();
       expect(mountedProps(container, Page)).toEqual([args]);

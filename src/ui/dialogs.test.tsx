@@ -1,6 +1,6 @@
 import { waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { dispatchBackPress, foreignOverlayPresented } from "./back_button";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { dispatchBackPress, foreignOverlayPresented, registerBackHandler } from "./back_button";
 import { closeAllOverlays, overlays, showBottomSheet, showDialog } from "./dialogs";
 
 const find = (id: string) => document.getElementById(id);
@@ -32,23 +32,31 @@ describe("showDialog and showBottomSheet", () => {
   ])(
     "a back press with dismissOnBack $dismissOnBack closes it: $closes",
     async ({ dismissOnBack, closes }) => {
-      let settled = false;
-      const result = showBottomSheet<string>(() => <p id="sheet">Details</p>, {
-        dismissOnBack,
-        isDismissible: false,
-      });
-      result.then(() => {
-        settled = true;
-      });
+      let closeSheet: (value?: string) => void = () => {};
+      const result = showBottomSheet<string>(
+        (close) => {
+          closeSheet = close;
+          return <p id="sheet">Details</p>;
+        },
+        { dismissOnBack, isDismissible: false },
+      );
       await waitFor(() => expect(find("sheet")).not.toBeNull());
+      // The page underneath: a press the sheet does not take would reach it.
+      const pageHandler = vi.fn(() => true);
+      const stop = registerBackHandler(pageHandler);
       await dispatchBackPress();
+      stop();
+      expect(pageHandler).not.toHaveBeenCalled();
       if (closes) {
         await expect(result).resolves.toBeUndefined();
         await waitFor(() => expect(find("sheet")).toBeNull());
       } else {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(settled).toBe(false);
+        // Still open after the press: its own close (only the first close counts) settles it
+        // now, with its value.
+        expect(overlays.entries.map((entry) => entry.open)).toEqual([true]);
         expect(find("sheet")).not.toBeNull();
+        closeSheet("kept");
+        await expect(result).resolves.toBe("kept");
       }
     },
   );

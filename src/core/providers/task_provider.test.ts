@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DecodingError } from "../../platform/http/http";
 import { clearLog, logLines } from "../../platform/log/debug_log";
+import { type Deferred, deferred } from "../../test_kit";
 import type { JsonMap } from "../records/records";
 import { ApiError } from "../services/api_service";
 import { session } from "../session/session";
@@ -12,22 +13,6 @@ import {
   type TaskApi,
   TaskProvider,
 } from "./task_provider";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A sign-out as the app runs it: the session ends, then the holders forget the worker. */
 function signOut(): void {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test_kit";
 import {
   type ChannelAnswer,
   channelTransport,
@@ -79,14 +80,19 @@ describe("MethodChannel over MemoryChannelTransport", () => {
   });
 
   it("waits for an asynchronous handler", async () => {
-    install().setHandler(TRACKER, async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      return { value: ["a.b", "c.d"] };
+    const answer = deferred<ChannelAnswer>();
+    const transport = install();
+    transport.setHandler(TRACKER, () => answer.promise);
+    transport.setHandler(KEYBOARD, () => ({ value: null }));
+    let settled = false;
+    const call = new MethodChannel(TRACKER).invokeMethod("installedPackages").finally(() => {
+      settled = true;
     });
-    await expect(new MethodChannel(TRACKER).invokeMethod("installedPackages")).resolves.toEqual([
-      "a.b",
-      "c.d",
-    ]);
+    // A later call on another channel settles first: this one is still waiting for its handler.
+    await new MethodChannel(KEYBOARD).invokeMethod("clearActiveReview");
+    expect(settled).toBe(false);
+    answer.resolve({ value: ["a.b", "c.d"] });
+    await expect(call).resolves.toEqual(["a.b", "c.d"]);
   });
 
   it("never settles a call whose handler hangs", async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
@@ -57,13 +57,13 @@ describe("_MyTasksScreenState", () => {
     expect(store.isLoading).toBe(true);
     expect(walletCalls()).toBe(1);
     pending[0].resolve([{ id: "a1" }]);
-    await vi.waitFor(() => expect(store.isLoading).toBe(false));
+    await waitFor(() => expect(store.isLoading).toBe(false));
 
     // Another stage and back: the cached list shows at once, and is fetched anew.
     state._loadStage(1);
     expect(state.stageLook.title).toBe("In Review Tasks");
     pending[1].resolve([]);
-    await vi.waitFor(() => expect(store.isLoading).toBe(false));
+    await waitFor(() => expect(store.isLoading).toBe(false));
     state._loadStage(0);
     expect([store.isLoading, store.myTasks]).toEqual([false, [{ id: "a1" }]]);
     expect(pending.map((p) => p.stage)).toEqual(["assigned", "under_review", "assigned"]);
@@ -135,17 +135,19 @@ describe("TaskStageListView", () => {
   });
 
   async function load(stage: string, answer: (d: Deferred) => void) {
-    const done = store.fetchMyTasks(stage, { forceRefresh: true });
-    answer(control.pending[control.pending.length - 1]);
     await act(async () => {
+      const done = store.fetchMyTasks(stage, { forceRefresh: true });
+      answer(control.pending[control.pending.length - 1]);
       await done;
     });
   }
 
   it("shows the spinner while loading, then the empty stage line", async () => {
     render(<TaskStageListView stage="under_review" />);
-    const done = store.fetchMyTasks("under_review");
-    await act(async () => {});
+    let done: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      done = store.fetchMyTasks("under_review");
+    });
     expect(screen.getByTestId("my-tasks-loading")).toBeTruthy();
     control.pending[0].resolve([]);
     await act(async () => {
@@ -165,7 +167,7 @@ describe("TaskStageListView", () => {
     await load("approved", (d) => d.reject(new ApiError("Server error (500)")));
     expect(store.errorMessage).toBe("Server error (500)");
     expect(screen.queryByText("Error fetching tasks")).toBeNull();
-    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
   });
 
   it.each<[string, unknown, string]>([
@@ -190,24 +192,27 @@ describe("TaskStageListView", () => {
   it("keeps the stage's cards through every store load: the spinner shows only while the stage has nothing yet", async () => {
     render(<TaskStageListView stage="assigned" />);
     await load("assigned", (d) => d.resolve([{ id: "t1", title: "Rate the cafe" }]));
-    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
     // A feed reload (on resume, after an accept) sets the store's loading flag.
     const api = control.api as unknown as { getAvailableTasks(): Promise<unknown[]> };
     api.getAvailableTasks = () => new Promise(() => {});
-    void store.fetchAvailableTasks();
-    await act(async () => {});
+    await act(async () => {
+      void store.fetchAvailableTasks();
+    });
     expect(store.isLoading).toBe(true);
     expect(screen.queryByTestId("my-tasks-loading")).toBeNull();
     expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
     // A forced reload of the same stage keeps them too, until its answer replaces them.
-    void store.fetchMyTasks("assigned", { forceRefresh: true });
-    await act(async () => {});
+    await act(async () => {
+      void store.fetchMyTasks("assigned", { forceRefresh: true });
+    });
     expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
     // Another stage that was never loaded has nothing to show yet: the spinner, not these cards.
     cleanup();
     render(<TaskStageListView stage="approved" />);
-    void store.fetchMyTasks("approved");
-    await act(async () => {});
+    await act(async () => {
+      void store.fetchMyTasks("approved");
+    });
     expect(screen.getByTestId("my-tasks-loading")).toBeTruthy();
     expect(screen.queryByTestId("my-task-card")).toBeNull();
   });
@@ -227,7 +232,7 @@ describe("TaskStageListView", () => {
     await act(async () => {
       control.pending[control.pending.length - 1].resolve([{ id: "t9", title: "Approved one" }]);
     });
-    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId("my-task-card")).toHaveLength(1));
     expect(screen.queryByText("Error fetching tasks")).toBeNull();
   });
 
@@ -235,18 +240,20 @@ describe("TaskStageListView", () => {
     await load("approved", (d) => d.resolve([{ id: "t1", title: "Approved one" }]));
     render(<TaskStageListView stage="approved" />);
     const said = vi.fn();
-    const pulled = pullToRefresh(store, "approved", () => {}, said);
-    control.pending[control.pending.length - 1].reject(new Error("offline"));
     await act(async () => {
+      const pulled = pullToRefresh(store, "approved", () => {}, said);
+      control.pending[control.pending.length - 1].reject(new Error("offline"));
       await pulled;
     });
     expect(said).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId("my-task-card")).toHaveLength(1);
     // A failed pull of an empty stage shows the failure instead: nothing to keep.
     await load("rejected", (d) => d.resolve([]));
-    const again = pullToRefresh(store, "rejected", () => {}, said);
-    control.pending[control.pending.length - 1].reject(new Error("offline"));
-    await again;
+    await act(async () => {
+      const again = pullToRefresh(store, "rejected", () => {}, said);
+      control.pending[control.pending.length - 1].reject(new Error("offline"));
+      await again;
+    });
     expect(said).toHaveBeenCalledTimes(1);
   });
 
@@ -254,7 +261,7 @@ describe("TaskStageListView", () => {
     render(<TaskStageListView stage="approved" />);
     const entry = { id: "t1", title: "<b>Rate</b> the cafe", status: "" };
     await load("approved", (d) => d.resolve([entry]));
-    await vi.waitFor(() => expect(screen.getByTestId("my-task-status").textContent).toBe("Approved ✓"));
+    await waitFor(() => expect(screen.getByTestId("my-task-status").textContent).toBe("Approved ✓"));
     expect(document.querySelector("b")).toBeNull();
     fireEvent.click(screen.getByTestId("my-task-card"));
     expect(pushed).toEqual([
@@ -276,7 +283,7 @@ describe("TaskStageListView", () => {
       status: "APPROVED",
     }));
     await load("approved", (d) => d.resolve(many));
-    await vi.waitFor(() => expect(screen.getAllByTestId("my-task-card").length).toBeGreaterThan(5));
+    await waitFor(() => expect(screen.getAllByTestId("my-task-card").length).toBeGreaterThan(5));
     const drawn = screen.getAllByTestId("my-task-card").length;
     expect(drawn).toBeLessThan(40);
     expect(screen.getByTestId("my-tasks-rows").dataset.count).toBe("500");

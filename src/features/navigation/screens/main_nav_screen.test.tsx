@@ -7,6 +7,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { RetentionContext } from "../../../core/services/retention_sync_service";
+import { LOTTIE_AUTOPLAY_WARNING, silenceKnownWarning } from "../../../test_kit";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { snackBars } from "../../../ui/snack_bar";
 import { mountState } from "../../../ui/state";
@@ -17,6 +18,9 @@ import {
   type MainNavDeps,
   MainNavScreen,
 } from "./main_nav_screen";
+
+// The wallet's parrot and branch loop while the wallet is shown.
+silenceKnownWarning(LOTTIE_AUTOPLAY_WARNING);
 
 class Recorder {
   calls: string[] = [];
@@ -240,7 +244,10 @@ describe("MainNavScreen view", () => {
   it("keeps all five pages mounted, shows one, and tells the wallet whether it is selected", async () => {
     await loadRoutes(SHELL_ROUTES);
     const Wallet = await prefetchRoute("wallet");
-    const { container } = render(<MainNavScreen initialIndex={0} deps={rec.deps()} />);
+    let container: HTMLElement = document.body;
+    await act(async () => {
+      ({ container } = render(<MainNavScreen initialIndex={0} deps={rec.deps()} />));
+    });
     const pages = [0, 1, 2, 3, 4].map((i) => screen.getByTestId(`tab-page-${i}`));
     expect(pages.map((p) => p.style.display)).toEqual(["block", "none", "none", "none", "none"]);
     // Each tab holds its own route's page, loaded already: no placeholder.

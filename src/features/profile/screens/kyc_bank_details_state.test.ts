@@ -3,6 +3,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
 import { DecodingError, HttpTimeoutError } from "../../../platform/http/http";
+import { deferred } from "../../../test_kit";
 import { mountState } from "../../../ui/state";
 import {
   _buildLiveStatusCard,
@@ -12,16 +13,6 @@ import {
   maskAccountNumber,
   savedTiles,
 } from "./kyc_bank_details_state";
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A holder whose profile load answers what the test's "back end" holds now. */
 function holderWith(profile: JsonMap, kyc: JsonMap | null = null) {

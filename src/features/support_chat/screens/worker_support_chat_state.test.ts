@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BroadcastStream } from "../../../platform/broadcast";
+import { deferred } from "../../../test_kit";
 import { mountState } from "../../../ui/state";
 import { WorkerSupportMessage, type WorkerSupportMessageFields } from "../models/worker_support_message";
 import { inlineVideoFrameUrl } from "./support_chat_media";
@@ -27,14 +28,6 @@ function msg(id: string, fields: Partial<WorkerSupportMessageFields> = {}): Work
     createdAt: new Date("2026-12-20T10:00:00Z"),
     ...fields,
   });
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 function fakePlayer() {
@@ -123,9 +116,11 @@ describe("opening", () => {
   });
 
   it("shows the spinner without a cache, then the welcome state for an empty history", async () => {
-    const { state, history } = setUp();
+    const { state, chat, history } = setUp();
     mountState(state);
-    await vi.waitFor(() => expect(history.promise).toBeDefined());
+    // The history is asked for once the empty cache has been read: the spinner still shows.
+    await vi.waitFor(() => expect(chat.getChatHistory).toHaveBeenCalledTimes(1));
+    expect(chat.getCachedMessages).toHaveBeenCalledTimes(1);
     expect(state._isLoading).toBe(true);
     history.resolve([]);
     await vi.waitFor(() => expect(state._isLoading).toBe(false));

@@ -22,16 +22,19 @@ afterEach(() => {
   clearSignOutResets();
 });
 
-function open(task: JsonMap) {
-  render(<TaskDetailPremiumScreen task={task} />);
+/** Opens the page and lets the loads it starts settle. */
+async function open(task: JsonMap) {
+  await act(async () => {
+    render(<TaskDetailPremiumScreen task={task} />);
+  });
 }
 
 const testIds = () =>
   [...document.querySelectorAll(".td-body > [data-testid]")].map((el) => el.getAttribute("data-testid"));
 
 describe("TaskDetailPremiumScreen", () => {
-  it("an available task: no status header, the grey pill, no state section, save and accept", () => {
-    open({ id: "t1", platform: "Telegram " });
+  it("an available task: no status header, the grey pill, no state section, save and accept", async () => {
+    await open({ id: "t1", platform: "Telegram " });
     expect(testIds()).toEqual([
       "td-hero",
       "td-stats",
@@ -83,8 +86,8 @@ describe("TaskDetailPremiumScreen", () => {
       null,
       "Save TaskAccept Task & StartTask will be locked for you",
     ],
-  ])("a %s task shows its header, pill, section and bar", (_name, task, header, pill, section, bar) => {
-    open(task);
+  ])("a %s task shows its header, pill, section and bar", async (_name, task, header, pill, section, bar) => {
+    await open(task);
     expect(screen.getByTestId("td-status-header").textContent).toBe(header);
     expect(screen.getByTestId("td-stage-pill").textContent).toBe(pill);
     for (const id of ["td-approved", "td-under-review", "td-rejected"]) {
@@ -94,24 +97,24 @@ describe("TaskDetailPremiumScreen", () => {
     expect(screen.getByTestId("td-bottom-bar").textContent).toBe(bar);
   });
 
-  it("a submitted task shows no screenshot preview when none was picked on this visit", () => {
-    open({ id: "t1", status: "SUBMITTED", reward: "40" });
+  it("a submitted task shows no screenshot preview when none was picked on this visit", async () => {
+    await open({ id: "t1", status: "SUBMITTED", reward: "40" });
     expect(screen.getByTestId("td-under-review").textContent).toContain(
       "Once verified by admin, ₹40.00 will be credited to your wallet.",
     );
     expect(screen.queryByTestId("td-proof-preview")).toBeNull();
   });
 
-  it("an assigned task without status: countdown banner, no header, the pill AVAILABLE, the submit bar", () => {
-    open({ id: "t1", assignedTo: "x", executionTimeSeconds: 600 });
+  it("an assigned task without status: countdown banner, no header, the pill AVAILABLE, the submit bar", async () => {
+    await open({ id: "t1", assignedTo: "x", executionTimeSeconds: 600 });
     expect(screen.queryByTestId("td-status-header")).toBeNull();
     expect(screen.getByTestId("td-timer").textContent).toBe("10:00");
     expect(screen.getByTestId("td-stage-pill").textContent).toBe("AVAILABLE");
     expect(screen.getByTestId("td-bottom-bar").textContent).toBe("Save TaskSubmit Task Proof");
   });
 
-  it("the stats row and the retention notice of an install task", () => {
-    open({
+  it("the stats row and the retention notice of an install task", async () => {
+    await open({
       id: "65f1c2a9e4b0a1d2c3e49f3e",
       taskType: "APP_INSTALL",
       appName: "Budget Buddy",
@@ -128,8 +131,8 @@ describe("TaskDetailPremiumScreen", () => {
     );
   });
 
-  it("the body keeps the section order: header, banner, hero, stats, guides, state section, notice, reminder", () => {
-    open({
+  it("the body keeps the section order: header, banner, hero, stats, guides, state section, notice, reminder", async () => {
+    await open({
       id: "t1",
       status: "UNDER_REVIEW",
       taskType: "APP_INSTALL",
@@ -153,7 +156,7 @@ describe("TaskDetailPremiumScreen", () => {
 
   it("the save chip flips between Save Task and Saved, its snack bar above the bottom bar", async () => {
     const show = vi.spyOn(snackBars, "show").mockResolvedValue("timeout");
-    open({ id: "t1" });
+    await open({ id: "t1" });
     await act(async () => screen.getByTestId("td-save").click());
     expect(screen.getByTestId("td-save").textContent).toBe("Saved");
     await act(async () => screen.getByTestId("td-save").click());
@@ -164,22 +167,25 @@ describe("TaskDetailPremiumScreen", () => {
     ]);
   });
 
-  it.each([false, true])("an eligible task shows the keyboard button, blue only when ready (%s)", (ready) => {
-    vi.spyOn(_TaskDetailPremiumScreenState.prototype, "_isKeyboardEligibleTask").mockReturnValue(true);
-    const readiness = vi
-      .spyOn(_TaskDetailPremiumScreenState.prototype, "_checkKeyboardReadiness")
-      .mockImplementation(async function (this: _TaskDetailPremiumScreenState) {
-        this.setState(() => {
-          this._isKeyboardReady = ready;
+  it.each([false, true])(
+    "an eligible task shows the keyboard button, blue only when ready (%s)",
+    async (ready) => {
+      vi.spyOn(_TaskDetailPremiumScreenState.prototype, "_isKeyboardEligibleTask").mockReturnValue(true);
+      const readiness = vi
+        .spyOn(_TaskDetailPremiumScreenState.prototype, "_checkKeyboardReadiness")
+        .mockImplementation(async function (this: _TaskDetailPremiumScreenState) {
+          this.setState(() => {
+            this._isKeyboardReady = ready;
+          });
         });
-      });
-    open({ id: "t1" });
-    const button = screen.getByTestId("td-keyboard-button");
-    expect(button.getAttribute("title")).toBe("Keyboard Settings");
-    expect(button.classList.contains("td-keyboard-button")).toBe(true);
-    expect(button.classList.contains("is-ready")).toBe(ready);
-    expect(readiness).toHaveBeenCalled();
-  });
+      await open({ id: "t1" });
+      const button = screen.getByTestId("td-keyboard-button");
+      expect(button.getAttribute("title")).toBe("Keyboard Settings");
+      expect(button.classList.contains("td-keyboard-button")).toBe(true);
+      expect(button.classList.contains("is-ready")).toBe(ready);
+      expect(readiness).toHaveBeenCalled();
+    },
+  );
 
   it("a screenshot picked on this visit shows under review with Tap to Zoom, and opens full screen", async () => {
     const image = { path: "/tmp/proof.png", previewUrl: "blob:proof" };
@@ -194,7 +200,7 @@ describe("TaskDetailPremiumScreen", () => {
     const shown = vi
       .spyOn(_TaskDetailPremiumScreenState.prototype, "_showFullScreenImage")
       .mockImplementation(() => {});
-    open({ id: "t1", status: "UNDER_REVIEW" });
+    await open({ id: "t1", status: "UNDER_REVIEW" });
     const section = screen.getByTestId("td-under-review");
     expect(section.textContent).toContain("Submitted Screenshot Proof:");
     expect(screen.getByTestId("td-proof-preview").textContent).toBe("Tap to Zoom");

@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import type { JsonMap } from "../../../core/records/records";
 import { ApiError } from "../../../core/services/api_service";
+import { REVIEW_KEYBOARD_CHANNEL } from "../../../core/services/review_keyboard_service";
 import { workerPreferences } from "../../../core/services/worker_device_keys";
 import { session } from "../../../core/session/session";
 import { MemoryStreamingAudioPlayer } from "../../../platform/audio/memory_streaming_audio";
 import { BroadcastStream } from "../../../platform/broadcast";
+import { MemoryChannelTransport } from "../../../platform/channels/method_channel";
+import { ReviewKeyboardNativeFake } from "../../../platform/channels/review_keyboard_fake";
 import { json, MemoryHttp } from "../../../platform/http/memory_http";
+import { installPorts, resetPorts } from "../../../platform/ports";
+import { MemoryPreferences } from "../../../platform/preferences/memory_preferences";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import {
   _formatTimer,
@@ -168,6 +173,64 @@ describe("the save and report chips", () => {
   });
 });
 
+describe("what the page does as it opens", () => {
+  let native: ReviewKeyboardNativeFake;
+  let prefs: MemoryPreferences;
+  const REVIEW_TASK: JsonMap = {
+    id: "t1",
+    status: "ASSIGNED",
+    platform: "google_maps",
+    actions: { review: true },
+    reviewText: "Lovely filter coffee",
+  };
+  const VIDEO_TASK: JsonMap = { id: "v1", platform: "youtube", videoDurationSeconds: 6 };
+
+  beforeEach(async () => {
+    const channels = new MemoryChannelTransport();
+    native = new ReviewKeyboardNativeFake();
+    channels.setHandler(REVIEW_KEYBOARD_CHANNEL, native.handler);
+    prefs = new MemoryPreferences();
+    installPorts({ channels, preferences: prefs });
+    session.signIn("worker-1");
+  });
+  afterEach(() => {
+    session.signOut();
+    resetPorts();
+  });
+
+  it.each([
+    ["ready", true, true],
+    ["enabled but not chosen", true, false],
+  ])(
+    "a review task hands its text to the keyboard and shows whether it is %s",
+    async (_n, enabled, selected) => {
+      native.enabled = enabled;
+      native.selected = selected;
+      const { state } = harness(REVIEW_TASK);
+      await settle();
+      expect(native.activeReview).toEqual({
+        taskId: "t1",
+        reviewText: "Lovely filter coffee",
+        platform: "google_maps",
+      });
+      expect(state._isKeyboardReady).toBe(enabled && selected);
+    },
+  );
+
+  it.each([
+    ["an active video task comes back with the seconds it was watched", { status: "ASSIGNED" }, 4, false],
+    ["one watched to the end is unlocked", { status: "ASSIGNED", seconds: 6 }, 6, true],
+    ["an available one starts from nothing", {}, 0, false],
+  ] as const)("%s", async (_n, fields, watched, unlocked) => {
+    const { seconds = 4, ...rest } = fields as { seconds?: number; status?: string };
+    await (await workerPreferences()).setInt("yt_watch_elapsed_v1", seconds);
+    const { state } = harness({ ...VIDEO_TASK, ...rest });
+    await settle();
+    expect(state._watchedSeconds).toBe(watched);
+    expect(state._hasWatchedVideo).toBe(unlocked);
+  });
+});
+
 describe("the calls at start, on resume and after the keyboard settings", () => {
   class Recording extends _TaskDetailPremiumScreenState {
     calls: string[] = [];
@@ -193,18 +256,6 @@ describe("the calls at start, on resume and after the keyboard settings", () => 
     const state = new Recording({ task }, h.env);
     return { ...h, state };
   }
-
-  it("starts the icon look-up, the hand-over and the readiness check in order, then the watch state", () => {
-    const { state } = recording({ id: "t1", status: "ASSIGNED" });
-    state._attach(null);
-    expect(state.calls).toEqual(["icon", "sync", "readiness", "watch-state"]);
-  });
-
-  it("an available task loads no watch state", () => {
-    const { state } = recording({ id: "t1" });
-    state._attach(null);
-    expect(state.calls).toEqual(["icon", "sync", "readiness"]);
-  });
 
   it("on resume hands over and checks again, and handles the return from a video only while watching", async () => {
     const { state, lifecycle } = recording({ id: "t1" });

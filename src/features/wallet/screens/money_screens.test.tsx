@@ -7,6 +7,7 @@ import type { JsonMap } from "../../../core/records/records";
 import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
 import { PayoutService } from "../../../core/services/payout_service";
 import { Session } from "../../../core/session/session";
+import { deferred } from "../../../test_kit";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 
 // The pages' dialogs and snack bars are Ionic overlays; here they are recorded instead.
@@ -33,14 +34,6 @@ vi.mock("../../../ui/snack_bar", () => ({
 
 const { TransactionsHistoryScreen } = await import("./transactions_history_screen");
 const { WithdrawalScreen } = await import("./withdrawal_screen");
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   resetHolders();

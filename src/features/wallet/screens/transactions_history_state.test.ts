@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/records/records";
 import type { ReadOutcome } from "../../../core/services/api_service";
+import { deferred } from "../../../test_kit";
 import { mountState } from "../../../ui/state";
 import {
   _formatDate,
@@ -37,14 +38,6 @@ function pageWith(...replies: Array<Reply | Promise<Reply>>) {
   };
   const state = new _TransactionsHistoryScreenState({}, api, (text) => failures.push(text));
   return { state, calls: () => calls, failures };
-}
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -4,11 +4,15 @@ import { clearSignOutResets } from "../../../core/providers/session_reset";
 import { type TaskApi, TaskProvider } from "../../../core/providers/task_provider";
 import { MemoryAudio } from "../../../platform/audio/memory_audio_player";
 import { BroadcastStream } from "../../../platform/broadcast";
+import { LOTTIE_AUTOPLAY_WARNING, silenceKnownWarning } from "../../../test_kit";
 import type { AppLifecycleState } from "../../../ui/app_lifecycle";
 import { registerHolder, resetHolders } from "../../../ui/holders";
 import { ManualFrames } from "../scenery/testing";
 import { WalletScreen } from "./wallet_screen";
 import type { WalletDeps } from "./wallet_screen_state";
+
+// The wallet's parrot and branch loop while the wallet is shown.
+silenceKnownWarning(LOTTIE_AUTOPLAY_WARNING);
 
 let wallet: Record<string, unknown>;
 let walletLoads: number;

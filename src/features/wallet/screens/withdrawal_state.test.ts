@@ -12,6 +12,7 @@ import {
 import { WEB_PAGE_REPLY } from "../../../core/services/readable_error_text";
 import { Session } from "../../../core/session/session";
 import { DecodingError, HttpTransportError } from "../../../platform/http/http";
+import { deferred } from "../../../test_kit";
 import { mountState } from "../../../ui/state";
 import {
   _WithdrawalScreenState,
@@ -20,14 +21,6 @@ import {
   quickAmounts,
   type WithdrawalEffects,
 } from "./withdrawal_state";
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 interface Setup {
   balance?: number;
