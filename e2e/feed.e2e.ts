@@ -1,6 +1,8 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, FEED, workerId } from "./journey_steps";
+import { DEMO_WORKER, FEED, pauseAndResume, workerId } from "./journey_steps";
+
+const WALLET = "/api/v1/worker/earnings/wallet";
 
 // The task feed: newest first without duplicates, the chips, the refresh link and pull to
 // refresh, the support badge and alert on an admin message, the bell and wallet chip, a card
@@ -174,6 +176,12 @@ test("each chip filters the list; Refresh and pull to refresh reload the feed", 
     .poll(() => page.getByTestId("chip-All Tasks").evaluate((el) => getComputedStyle(el).color))
     .toBe("rgb(255, 255, 255)");
 
+  // A return to the app reloads the feed and the wallet and starts the 15 s silent reload over,
+  // so on a slow run that reload cannot add its own requests to the ones counted below.
+  await sandbox.control("DELETE", "/requests");
+  await pauseAndResume(page);
+  await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBeGreaterThan(0);
   await sandbox.control("DELETE", "/requests");
   await page.getByTestId("refresh-link").click();
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
@@ -183,9 +191,7 @@ test("each chip filters the list; Refresh and pull to refresh reload the feed", 
   const cdp = await page.context().newCDPSession(page);
   await pullDown(cdp, 300, 420);
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
-  await expect
-    .poll(async () => (await sandbox.requests({ path: "/api/v1/worker/earnings/wallet" })).length)
-    .toBe(1);
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBe(1);
 });
 
 test("an admin message raises the badge and one alert; the support tap clears it", async ({

@@ -123,6 +123,12 @@ export async function comeBack(page: Page): Promise<void> {
   await showPage(page, true);
 }
 
+/** The app goes to the background and comes straight back, as a worker switching apps would. */
+export async function pauseAndResume(page: Page): Promise<void> {
+  await showPage(page, false);
+  await showPage(page, true);
+}
+
 /** The page at rest: no page transition, sheet or fade still running (endless loops aside). */
 export async function pageAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() =>
