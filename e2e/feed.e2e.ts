@@ -216,6 +216,16 @@ test("an admin message raises the badge and one alert; the support tap clears it
   const unread = Number(before.conversation?.unread_worker_count ?? 0);
   if (unread > 0) await expect(page.getByTestId("support-badge")).toHaveText(String(unread));
   else await expect(page.getByTestId("support-badge")).toHaveCount(0);
+  // Support's message goes out over the worker's socket, so it is sent once the socket has joined.
+  await expect
+    .poll(async () => {
+      const { joins } = await sandbox.control<{ joins: Array<{ workerId: string }> }>(
+        "GET",
+        "/support/joins",
+      );
+      return joins.some((join) => join.workerId === id);
+    })
+    .toBe(true);
   await sandbox.control("POST", "/support/messages", { workerId: id, content: "Hello from support 👋" });
   await expect(page.getByTestId("support-badge")).toHaveText(String(unread + 1));
   await expect(page.getByTestId("support-ring")).toBeVisible();
