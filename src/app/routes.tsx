@@ -7,6 +7,7 @@ import {
   type RoutePages,
   type RouteViewProps,
 } from "../core/navigation/route_pages";
+import { PALETTE } from "../core/theme/palette";
 import { log } from "../platform/log/debug_log";
 import type { PageFactory } from "../ui/navigator";
 
@@ -32,49 +33,49 @@ interface RouteEntry<K extends RouteName> {
 type RouteTable = { [K in RouteName]: RouteEntry<K> };
 
 // The task detail page's light background (each route below names its page's own).
-const LIGHT = "#f5f6fa";
+const LIGHT = PALETTE.paperCool;
 
 export const ROUTES: RouteTable = {
   appUpdate: {
     load: () => import("../features/update/screens/app_update_screen").then((m) => m.AppUpdateScreen),
-    background: "#0b1120",
+    background: PALETTE.inkNavy,
   },
   login: {
     load: () => import("../features/auth/screens/login_screen").then((m) => m.LoginScreen),
-    background: "linear-gradient(180deg, #0b1a3d 0%, #0a1530 45%, #060b1c 100%)",
+    background: `linear-gradient(180deg, ${PALETTE.midnight700} 0%, ${PALETTE.midnight800} 45%, ${PALETTE.midnight900} 100%)`,
   },
   userProfileForm: {
     load: () =>
       import("../features/auth/screens/user_profile_form_screen").then((m) => m.UserProfileFormScreen),
-    background: "#0f172a",
+    background: PALETTE.slate900,
   },
   mainNav: {
     load: () => import("../features/navigation/screens/main_nav_screen").then((m) => m.MainNavScreen),
-    background: "#0f172a",
+    background: PALETTE.slate900,
   },
   taskFeed: {
     load: () => import("../features/task_feed/screens/task_feed_screen").then((m) => m.TaskFeedScreen),
-    background: "#f3f6f9",
+    background: PALETTE.paperGrey,
     tab: true,
   },
   myTasks: {
     load: () => import("../features/my_tasks/screens/my_tasks_screen").then((m) => m.MyTasksScreen),
-    background: "#f5f7fa",
+    background: PALETTE.paperBlue,
     tab: true,
   },
   rewards: {
     load: () => import("../features/rewards/screens/rewards_screen").then((m) => m.RewardsScreen),
-    background: "#01140b",
+    background: PALETTE.forestNight,
     tab: true,
   },
   wallet: {
     load: () => import("../features/wallet/screens/wallet_screen").then((m) => m.WalletScreen),
-    background: "#01140b",
+    background: PALETTE.forestNight,
     tab: true,
   },
   profile: {
     load: () => import("../features/profile/screens/profile_screen").then((m) => m.ProfileScreen),
-    background: "#03140c",
+    background: PALETTE.forestPage,
     tab: true,
   },
   taskDetail: {
@@ -89,47 +90,47 @@ export const ROUTES: RouteTable = {
       import("../features/wallet/screens/transactions_history_screen").then(
         (m) => m.TransactionsHistoryScreen,
       ),
-    background: "#f8fafc",
+    background: PALETTE.slate50,
   },
   withdrawal: {
     load: () => import("../features/wallet/screens/withdrawal_screen").then((m) => m.WithdrawalScreen),
-    background: "#f8fafc",
+    background: PALETTE.slate50,
   },
   kycBankDetails: {
     load: () =>
       import("../features/profile/screens/kyc_bank_details_screen").then((m) => m.KycBankDetailsScreen),
-    background: "#f8fafc",
+    background: PALETTE.slate50,
   },
   dayStreak: {
     load: () => import("../features/rewards/screens/day_streak_screen").then((m) => m.DayStreakScreen),
-    background: "#01140b",
+    background: PALETTE.forestNight,
   },
   qualityScore: {
     load: () => import("../features/profile/screens/quality_score_screen").then((m) => m.QualityScoreScreen),
-    background: "#020617",
+    background: PALETTE.slate950,
   },
   editProfile: {
     load: () => import("../features/profile/screens/edit_profile_screen").then((m) => m.EditProfileScreen),
-    background: "#04140f",
+    background: PALETTE.forestInk,
   },
   keyboardSettings: {
     load: () =>
       import("../features/keyboard/screens/keyboard_settings_screen").then((m) => m.KeyboardSettingsScreen),
-    background: "#f5f6fa",
+    background: PALETTE.paperCool,
   },
   supportChat: {
     load: () =>
       import("../features/support_chat/screens/worker_support_chat_screen").then(
         (m) => m.WorkerSupportChatScreen,
       ),
-    background: "#0b1120",
+    background: PALETTE.inkNavy,
   },
   notificationHistory: {
     load: () =>
       import("../features/notifications/screens/notification_history_screen").then(
         (m) => m.NotificationHistoryScreen,
       ),
-    background: "#f8fafc",
+    background: PALETTE.slate50,
   },
 };
 

@@ -1,4 +1,5 @@
 import { textOf } from "../core/records/records";
+import { PALETTE } from "../core/theme/palette";
 
 // What a start that could not set up the platform shows instead of the app: plain text on the
 // start-up background, nothing that would need the adapters that are missing.
@@ -19,8 +20,8 @@ export function StartFailurePage({ error }: { error: unknown }) {
         justifyContent: "center",
         padding: 24,
         gap: 12,
-        background: "#04130D",
-        color: "#FFFFFF",
+        background: PALETTE.forestShade,
+        color: PALETTE.white,
         fontFamily: "sans-serif",
       }}
     >

@@ -1,3 +1,4 @@
+import { PALETTE } from "../core/theme/palette";
 /**
  * The start-up spinner: a dark green page with a centred green ring. index.html holds the same
  * markup and its styles, so that it shows before the scripts have loaded.
@@ -11,7 +12,7 @@ export function StartupSpinner() {
           cy="18"
           r="16.5"
           fill="none"
-          stroke="#22C55E"
+          stroke={PALETTE.green500}
           strokeWidth="3"
           strokeDasharray="78 26"
         />

@@ -10,13 +10,15 @@ import { PALETTE, type PaletteColour, paletteVariableName, rgbChannels } from ".
 
 const src = join(dirname(fileURLToPath(import.meta.url)), "../..");
 
-function stylesheets(dir: string): string[] {
+function filesUnder(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return stylesheets(path);
-    return entry.name.endsWith(".css") ? [path] : [];
+    if (entry.isDirectory()) return filesUnder(path, pattern);
+    return pattern.test(entry.name) && !entry.name.includes(".test.") ? [path] : [];
   });
 }
+
+const stylesheets = (dir: string) => filesUnder(dir, /\.css$/);
 
 describe("the palette", () => {
   it.each([
@@ -62,5 +64,27 @@ describe("the palette", () => {
         .map((name) => `${relative(src, file)}: ${name}`),
     );
     expect(unknown).toEqual([]);
+  });
+
+  it("is where the pages, the shared widgets and the app shell take its colours from", () => {
+    const named = new Map(Object.entries(PALETTE).map(([name, hex]) => [hex.toLowerCase(), name]));
+    const channels = new Map(
+      Object.entries(PALETTE)
+        .filter(([name]) => name !== "black" && name !== "white")
+        .map(([name, hex]) => [rgbChannels(hex), name]),
+    );
+    const written = ["features", "shared", "app"].flatMap((dir) =>
+      filesUnder(join(src, dir), /\.(tsx?|css)$/).flatMap((file) => {
+        const text = readFileSync(file, "utf8");
+        const hexes = [...text.matchAll(/#[0-9a-fA-F]{6}\b/g)]
+          .filter((match) => named.has(match[0].toLowerCase()))
+          .map((match) => `${match[0]} (${named.get(match[0].toLowerCase())})`);
+        const shades = [...text.matchAll(/rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)/g)]
+          .filter((match) => channels.has(`${match[1]}, ${match[2]}, ${match[3]}`))
+          .map((match) => `${match[0]}) (${channels.get(`${match[1]}, ${match[2]}, ${match[3]}`)})`);
+        return [...hexes, ...shades].map((colour) => `${relative(src, file)}: ${colour}`);
+      }),
+    );
+    expect(written).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { PALETTE } from "../../core/theme/palette";
 // The looks that follow a task's status on the detail page: the status header's strip and
 // the stage pill in the hero card.
 
@@ -13,17 +14,17 @@ export interface StatusHeaderLook {
 export function statusHeaderLook(status: string): StatusHeaderLook {
   switch (status) {
     case "ACCEPTED":
-      return { text: "Task Accepted — In Progress", icon: "play", color: "#0284C7" };
+      return { text: "Task Accepted — In Progress", icon: "play", color: PALETTE.sky600 };
     case "SUBMITTED":
-      return { text: "Task Submitted — Awaiting Verification", icon: "send", color: "#D97706" };
+      return { text: "Task Submitted — Awaiting Verification", icon: "send", color: PALETTE.amber600 };
     case "UNDER_REVIEW":
-      return { text: "Task Under Review — Admin Verification", icon: "hourglass", color: "#EA580C" };
+      return { text: "Task Under Review — Admin Verification", icon: "hourglass", color: PALETTE.orange600 };
     case "APPROVED":
-      return { text: "Task Approved & Reward Credited!", icon: "verified", color: "#059669" };
+      return { text: "Task Approved & Reward Credited!", icon: "verified", color: PALETTE.emerald600 };
     case "REJECTED":
-      return { text: "Task Proof Rejected", icon: "cancel", color: "#DC2626" };
+      return { text: "Task Proof Rejected", icon: "cancel", color: PALETTE.red600 };
     default:
-      return { text: `Status: ${status}`, icon: "info", color: "#4F46E5" };
+      return { text: `Status: ${status}`, icon: "info", color: PALETTE.indigo600 };
   }
 }
 
@@ -37,17 +38,17 @@ export interface StagePillLook {
 export function stagePillLook(status: string): StagePillLook {
   switch (status) {
     case "ACCEPTED":
-      return { text: "ACCEPTED", color: "#0284C7", background: "#E0F2FE" };
+      return { text: "ACCEPTED", color: PALETTE.sky600, background: PALETTE.sky100 };
     case "SUBMITTED":
-      return { text: "SUBMITTED", color: "#D97706", background: "#FEF3C7" };
+      return { text: "SUBMITTED", color: PALETTE.amber600, background: PALETTE.amber100 };
     case "UNDER_REVIEW":
-      return { text: "UNDER REVIEW", color: "#EA580C", background: "#FFF7ED" };
+      return { text: "UNDER REVIEW", color: PALETTE.orange600, background: PALETTE.orange50 };
     case "APPROVED":
-      return { text: "APPROVED ✓", color: "#059669", background: "#ECFDF5" };
+      return { text: "APPROVED ✓", color: PALETTE.emerald600, background: PALETTE.emerald50 };
     case "REJECTED":
-      return { text: "REJECTED", color: "#DC2626", background: "#FEE2E2" };
+      return { text: "REJECTED", color: PALETTE.red600, background: PALETTE.red100 };
     default:
-      return { text: status, color: "#64748B", background: "#F1F5F9" };
+      return { text: status, color: PALETTE.slate500, background: PALETTE.slate100 };
   }
 }
 

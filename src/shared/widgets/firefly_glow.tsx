@@ -1,3 +1,5 @@
+import { PALETTE } from "../../core/theme/palette";
+
 // Seven fireflies over a jungle hero: at each point a blurred glow of the given colour with a
 // white core, as fractions of the covered box. A fixed picture that covers its positioned parent
 // and takes no touches.
@@ -45,7 +47,7 @@ export function FireflyGlow({
             opacity={0.75}
             filter={`url(#${filterId})`}
           />
-          <circle cx={`${x * 100}%`} cy={`${y * 100}%`} r={1.2} fill="#FFFFFF" />
+          <circle cx={`${x * 100}%`} cy={`${y * 100}%`} r={1.2} fill={PALETTE.white} />
         </g>
       ))}
     </svg>

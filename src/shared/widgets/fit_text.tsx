@@ -5,10 +5,13 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 
 export function FitText({
   children,
+  className,
   style,
   testId,
 }: {
   children: ReactNode;
+  /** Where the box sits (its own look is the centring). */
+  className?: string;
   style?: CSSProperties;
   testId?: string;
 }) {
@@ -37,6 +40,7 @@ export function FitText({
   return (
     <div
       ref={box}
+      className={className}
       style={{
         display: "flex",
         alignItems: "center",

@@ -1,5 +1,6 @@
 import { camera, location, play, playCircle } from "ionicons/icons";
 import { useState } from "react";
+import { PALETTE } from "../../core/theme/palette";
 import { MaskIcon } from "./mask_icon";
 
 // The logo of a task's platform at a given size: an asset image picked by ordered keyword
@@ -71,11 +72,11 @@ export function platformFallbackIcon(platform: string): FallbackIcon {
   const k = keyOf(platform);
   const any = (...words: string[]) => words.some((w) => k.includes(w));
   if (any("google_business", "google_maps", "maps", "map", "google"))
-    return { glyph: "location pin", color: "#4285F4" };
-  if (any("youtube", "yt")) return { glyph: "filled play circle", color: "#FF0000" };
-  if (any("play", "install")) return { glyph: "play arrow", color: "#00875A" };
+    return { glyph: "location pin", color: PALETTE.mapsBlue };
+  if (any("youtube", "yt")) return { glyph: "filled play circle", color: PALETTE.videoRed };
+  if (any("play", "install")) return { glyph: "play arrow", color: PALETTE.storeGreen };
   if (any("instagram", "insta")) return { glyph: "camera", color: "#E1306C" };
-  return { glyph: "location pin", color: "#4285F4" };
+  return { glyph: "location pin", color: PALETTE.mapsBlue };
 }
 
 const GLYPHS: Record<FallbackGlyph, string> = {

@@ -1,6 +1,7 @@
 import { popRoute } from "../../../core/navigation/navigate";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { parseIntStrict } from "../../../core/records/strict_numbers";
+import { PALETTE } from "../../../core/theme/palette";
 import { lookupHolder } from "../../../ui/holders";
 import { type SnackBarOptions, showSnackBar } from "../../../ui/snack_bar";
 import { State } from "../../../ui/state";
@@ -29,16 +30,16 @@ export function profileUpdateOf(name: string, mobile: string, age: string): Prof
 
 export const SAVED_SNACK: SnackBarOptions = {
   text: "Profile updated successfully!",
-  color: "#10B981",
+  color: PALETTE.emerald500,
   floating: true,
-  textStyle: { color: "#04140F", fontWeight: 600, fontFamily: "Poppins, sans-serif" },
+  textStyle: { color: PALETTE.forestInk, fontWeight: 600, fontFamily: "Poppins, sans-serif" },
 };
 
 export const FAILED_SNACK: SnackBarOptions = {
   text: "Failed to update profile. Please try again.",
-  color: "#EF4444",
+  color: PALETTE.red500,
   floating: true,
-  textStyle: { color: "#FFFFFF", fontWeight: 500, fontFamily: "Poppins, sans-serif" },
+  textStyle: { color: PALETTE.white, fontWeight: 500, fontFamily: "Poppins, sans-serif" },
 };
 
 export interface EditProfileDeps {

@@ -34,6 +34,7 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 const STATUS_ICONS = {
   verified: shieldCheckmark,
@@ -41,9 +42,9 @@ const STATUS_ICONS = {
   info: informationCircleOutline,
 };
 const TILE_LOOK: Record<SavedTile["kind"], { icon: string; color: string }> = {
-  upi: { icon: flash, color: "#D97706" },
-  bank: { icon: business, color: "#2563EB" },
-  paypal: { icon: globeOutline, color: "#003087" },
+  upi: { icon: flash, color: PALETTE.amber600 },
+  bank: { icon: business, color: PALETTE.blue600 },
+  paypal: { icon: globeOutline, color: PALETTE.bankNavy },
 };
 
 function _buildWhiteCard({
@@ -52,8 +53,8 @@ function _buildWhiteCard({
   iconColor,
   title,
   trailingBadge,
-  badgeColor = "#DCFCE7",
-  badgeTextColor = "#16A34A",
+  badgeColor = PALETTE.green100,
+  badgeTextColor = PALETTE.green600,
   testId,
 }: {
   children: ReactNode;
@@ -204,9 +205,7 @@ function _buildPayPalCard({ state }: { state: _KycBankDetailsScreenState }) {
       <header className="kyc-card-head">
         <span className="kyc-paypal-tag">PayPal</span>
         <span className="kyc-card-title">PayPal (International / USD)</span>
-        <span className="kyc-badge" style={{ background: "#E0F2FE", color: "#0369A1" }}>
-          Global
-        </span>
+        <span className="kyc-badge kyc-pay-pal-card-global">Global</span>
       </header>
       <_inputDecoration
         state={state}
@@ -233,7 +232,7 @@ export function KycBankDetailsScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="kyc-toolbar">
           <div className="money-bar">
-            <AppBackButton color="#0F172A" />
+            <AppBackButton color={PALETTE.slate900} />
             <h1 className="money-bar-title">Payout &amp; Bank Details</h1>
             <button
               type="button"
@@ -277,7 +276,7 @@ export function KycBankDetailsScreen() {
             </span>
           </div>
 
-          <_buildWhiteCard icon={personOutline} iconColor="#2563EB" title="Account Holder Full Name">
+          <_buildWhiteCard icon={personOutline} iconColor={PALETTE.blue600} title="Account Holder Full Name">
             <_inputDecoration
               state={state}
               field="name"
@@ -289,7 +288,7 @@ export function KycBankDetailsScreen() {
 
           <_buildWhiteCard
             icon={flash}
-            iconColor="#D97706"
+            iconColor={PALETTE.amber600}
             title="UPI Transfer (Instant • Fastest)"
             trailingBadge="Zero Fees"
             testId="kyc-upi-card"
@@ -329,7 +328,7 @@ export function KycBankDetailsScreen() {
             </div>
           </_buildWhiteCard>
 
-          <_buildWhiteCard icon={business} iconColor="#2563EB" title="Direct Bank Account Transfer">
+          <_buildWhiteCard icon={business} iconColor={PALETTE.blue600} title="Direct Bank Account Transfer">
             <_inputDecoration
               state={state}
               field="bankName"

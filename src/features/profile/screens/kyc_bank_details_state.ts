@@ -2,6 +2,7 @@ import { type PayoutDetails, ProfileProvider } from "../../../core/providers/pro
 import { type JsonMap, textOf } from "../../../core/records/records";
 import { ApiError, ApiService } from "../../../core/services/api_service";
 import { payoutErrorText } from "../../../core/services/readable_error_text";
+import { PALETTE } from "../../../core/theme/palette";
 import { ports } from "../../../platform/ports";
 import { lookupHolder } from "../../../ui/holders";
 import { showSnackBar } from "../../../ui/snack_bar";
@@ -14,10 +15,10 @@ import { TextEditingController } from "../../../ui/text_editing_controller";
 export const UPI_HANDLES = ["@okhdfcbank", "@oksbi", "@paytm", "@ybl", "@axl", "@ibl"] as const;
 
 export const KYC_COLORS = {
-  red: "#DC2626",
-  green: "#16A34A",
-  amber: "#D97706",
-  slate: "#64748B",
+  red: PALETTE.red600,
+  green: PALETTE.green600,
+  amber: PALETTE.amber600,
+  slate: PALETTE.slate500,
 } as const;
 
 const present = (value: unknown) => value !== null && value !== undefined;
@@ -68,7 +69,7 @@ export function _buildLiveStatusCard(hasPayoutDetails: boolean, kycStatus: strin
     icon: "hourglass" as const,
     title: "Details Added & Active (Under Review)",
     accent: KYC_COLORS.amber,
-    tint: "#FEF3C7",
+    tint: PALETTE.amber100,
   };
   const head =
     kycStatus === "VERIFIED"
@@ -76,7 +77,7 @@ export function _buildLiveStatusCard(hasPayoutDetails: boolean, kycStatus: strin
           icon: "verified" as const,
           title: "Payout Profile Verified & Active",
           accent: KYC_COLORS.green,
-          tint: "#DCFCE7",
+          tint: PALETTE.green100,
         }
       : hasPayoutDetails || kycStatus === "SUBMITTED" || kycStatus === "UNDER_REVIEW"
         ? review
@@ -84,7 +85,7 @@ export function _buildLiveStatusCard(hasPayoutDetails: boolean, kycStatus: strin
             icon: "info" as const,
             title: "No Payout Method Linked Yet",
             accent: KYC_COLORS.slate,
-            tint: "#F1F5F9",
+            tint: PALETTE.slate100,
           };
   return hasPayoutDetails
     ? {

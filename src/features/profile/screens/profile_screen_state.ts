@@ -5,6 +5,7 @@ import { AuthProvider, type SignedInUser } from "../../../core/providers/auth_pr
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
+import { PALETTE } from "../../../core/theme/palette";
 import type { IdentityUser } from "../../../platform/identity/identity";
 import { log } from "../../../platform/log/debug_log";
 import { ports } from "../../../platform/ports";
@@ -135,7 +136,7 @@ export const defaultProfileDeps = (): ProfileDeps => ({
 });
 
 export const LOGOUT_FAILED_TEXT = "Could not sign out. Please try again.";
-const LOGOUT_RED = "#DC2626";
+const LOGOUT_RED = PALETTE.red600;
 
 export const profileFallbackEmail = () => settings().sessionFallbackEmail;
 

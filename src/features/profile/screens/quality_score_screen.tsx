@@ -18,13 +18,13 @@ import {
   time,
   trophyOutline,
 } from "ionicons/icons";
-import { type CSSProperties, useEffect } from "react";
+import { useEffect } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { useIonContentScrollElement } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
-import { ACCOUNT_FONT, AccountAppBar, RoundIconButton } from "../widgets/account_page_parts";
+import { AccountAppBar, RoundIconButton } from "../widgets/account_page_parts";
 import {
   _QualityScoreScreenState,
   type Badge,
@@ -33,9 +33,11 @@ import {
   type QualityScoreDeps,
   qualityFigures,
 } from "./quality_score_state";
+import "./quality_score_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 
-const GREEN = "#10B981";
-const AMBER = "#F59E0B";
+const GREEN = PALETTE.emerald500;
+const AMBER = PALETTE.amber500;
 
 const ROW_ICONS: Record<MetricRow["icon"], string> = {
   verified: shieldCheckmark,
@@ -54,14 +56,6 @@ const BADGE_ICONS: Record<Badge["icon"], string> = {
   shield: shieldCheckmarkOutline,
 };
 
-const card: CSSProperties = {
-  margin: "0 16px",
-  padding: 16,
-  borderRadius: 18,
-  background: "rgba(15, 23, 42, 0.72)",
-  border: "1px solid rgba(255,255,255,0.07)",
-};
-
 /** A pill under the overall score: its icon and text in `color` on a faint wash of `tint`. */
 function _HeroChip({
   testId,
@@ -77,20 +71,7 @@ function _HeroChip({
   text: string;
 }) {
   return (
-    <span
-      data-testid={testId}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 5,
-        padding: "5px 10px",
-        borderRadius: 999,
-        background: `${tint}26`,
-        color,
-        fontSize: 12,
-        fontWeight: 700,
-      }}
-    >
+    <span data-testid={testId} className="quality-hero-chip" style={{ background: `${tint}26`, color }}>
       <IonIcon icon={icon} aria-hidden="true" />
       {text}
     </span>
@@ -99,17 +80,8 @@ function _HeroChip({
 
 function _buildSectionHeader(title: string, icon: string) {
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        margin: "22px 16px 10px",
-        fontSize: 16,
-        fontWeight: 700,
-      }}
-    >
-      <IonIcon icon={icon} style={{ color: GREEN, fontSize: 20 }} aria-hidden="true" />
+    <div className="quality-section-header">
+      <IonIcon icon={icon} className="quality-section-header-icon" aria-hidden="true" />
       {title}
     </div>
   );
@@ -118,30 +90,24 @@ function _buildSectionHeader(title: string, icon: string) {
 function _buildMetricRow(row: MetricRow) {
   return (
     <div data-testid="quality-metric">
-      <div style={{ display: "flex", alignItems: "center", gap: 10 }}>
-        <span
-          style={{
-            width: 32,
-            height: 32,
-            borderRadius: 9,
-            background: `${row.colour}22`,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+      <div className="quality-metric-row">
+        <span className="quality-metric-disc" style={{ background: `${row.colour}22` }}>
           <IonIcon
             icon={ROW_ICONS[row.icon]}
-            style={{ color: row.colour, fontSize: 18 }}
+            className="quality-metric-row-icon"
+            style={{ color: row.colour }}
             aria-hidden="true"
           />
         </span>
-        <span style={{ flex: 1, fontSize: 13.5, color: "#E2E8F0" }}>{row.label}</span>
-        <span style={{ fontSize: 14, fontWeight: 700, color: row.colour }}>{row.value}</span>
+        <span className="quality-metric-row-label">{row.label}</span>
+        <span className="quality-metric-row-value" style={{ color: row.colour }}>
+          {row.value}
+        </span>
       </div>
-      <div style={{ height: 5, borderRadius: 3, background: "rgba(255,255,255,0.08)", marginTop: 8 }}>
+      <div className="quality-metric-track">
         <div
-          style={{ width: `${row.fraction * 100}%`, height: 5, borderRadius: 3, background: row.colour }}
+          className="quality-metric-fill"
+          style={{ width: `${row.fraction * 100}%`, background: row.colour }}
         />
       </div>
     </div>
@@ -149,49 +115,26 @@ function _buildMetricRow(row: MetricRow) {
 }
 
 function _buildDivider() {
-  return <div style={{ height: 1, background: "rgba(255,255,255,0.07)", margin: "14px 0" }} />;
+  return <div className="quality-divider" />;
 }
 
 function _buildPriorityCard(label: string, stars: number) {
   return (
     <div>
-      <div style={{ display: "flex", alignItems: "center", gap: 8 }}>
-        <IonIcon icon={speedometerOutline} style={{ color: AMBER, fontSize: 20 }} aria-hidden="true" />
-        <span style={{ flex: 1, fontSize: 14, fontWeight: 700 }}>Task Priority Level</span>
-        <span
-          data-testid="quality-priority-stars"
-          style={{
-            padding: "3px 10px",
-            borderRadius: 999,
-            background: `${AMBER}26`,
-            color: AMBER,
-            fontSize: 12,
-            fontWeight: 700,
-          }}
-        >
+      <div className="quality-priority-head">
+        <IonIcon icon={speedometerOutline} className="quality-priority-icon" aria-hidden="true" />
+        <span className="quality-priority-title">Task Priority Level</span>
+        <span data-testid="quality-priority-stars" className="quality-priority-stars">
           {stars} / 5 Stars
         </span>
       </div>
-      <div
-        data-testid="quality-priority-label"
-        style={{
-          marginTop: 10,
-          padding: "10px 12px",
-          borderRadius: 12,
-          background: "rgba(255,255,255,0.05)",
-          fontSize: 13,
-        }}
-      >
+      <div data-testid="quality-priority-label" className="quality-priority-label">
         {label}
       </div>
-      <div style={{ height: 6, borderRadius: 3, background: "rgba(255,255,255,0.08)", marginTop: 10 }}>
+      <div className="quality-priority-track">
         <div
-          style={{
-            width: `${Math.min(1, Math.max(0, stars / 5)) * 100}%`,
-            height: 6,
-            borderRadius: 3,
-            background: AMBER,
-          }}
+          className="quality-priority-fill"
+          style={{ width: `${Math.min(1, Math.max(0, stars / 5)) * 100}%` }}
         />
       </div>
     </div>
@@ -202,51 +145,20 @@ function _buildBadgeCard(badge: Badge) {
   return (
     <div
       data-testid="quality-badge"
-      style={{
-        aspectRatio: "2.1 / 1",
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        gap: 10,
-        padding: 10,
-        borderRadius: 14,
-        background: "rgba(15, 23, 42, 0.72)",
-        border: `1px solid ${badge.colour}40`,
-        minWidth: 0,
-      }}
+      className="quality-badge"
+      style={{ border: `1px solid ${badge.colour}40` }}
     >
-      <span
-        style={{
-          width: 34,
-          height: 34,
-          flex: "none",
-          borderRadius: "50%",
-          background: `${badge.colour}22`,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <span className="quality-badge-disc" style={{ background: `${badge.colour}22` }}>
         <IonIcon
           icon={BADGE_ICONS[badge.icon]}
-          style={{ color: badge.colour, fontSize: 18 }}
+          className="quality-badge-icon"
+          style={{ color: badge.colour }}
           aria-hidden="true"
         />
       </span>
-      <span style={{ minWidth: 0 }}>
-        <span style={{ display: "block", fontSize: 12.5, fontWeight: 700 }}>{badge.title}</span>
-        <span
-          style={{
-            display: "block",
-            fontSize: 10.5,
-            color: "#94A3B8",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-          }}
-        >
-          {badge.subtitle}
-        </span>
+      <span className="quality-badge-texts">
+        <span className="quality-badge-title">{badge.title}</span>
+        <span className="quality-badge-subtitle">{badge.subtitle}</span>
       </span>
     </div>
   );
@@ -282,8 +194,8 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
     scroller.setAttribute("aria-label", "Quality score details");
   }, [scroller]);
   return (
-    <IonPage data-testid="quality-score-screen" style={{ background: "#020617", fontFamily: ACCOUNT_FONT }}>
-      <div style={{ background: "linear-gradient(to bottom, #052E1F, #020617)" }}>
+    <IonPage data-testid="quality-score-screen" className="quality-score-screen">
+      <div className="quality-app-bar">
         <AccountAppBar
           title="Quality Score & Rating"
           trailing={
@@ -296,66 +208,37 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
           }
         />
       </div>
-      <IonContent
-        ref={contentRef}
-        scrollY
-        style={{ "--background": "#020617", "--color": "#FFFFFF" } as CSSProperties}
-      >
+      <IonContent ref={contentRef} scrollY className="quality-score-content">
         {state._isLoading ? (
-          <div
-            style={{ display: "flex", justifyContent: "center", paddingTop: "35vh" }}
-            data-testid="quality-loading"
-          >
-            <IonSpinner name="crescent" style={{ color: GREEN }} aria-label="Loading" />
+          <div className="quality-loading" data-testid="quality-loading">
+            <IonSpinner name="crescent" className="quality-spinner" aria-label="Loading" />
           </div>
         ) : (
           <>
             <PullToRefresh onRefresh={() => state.refreshFromPull()} />
-            <div style={{ minHeight: "calc(100% + 1px)", fontFamily: ACCOUNT_FONT, paddingBottom: 24 }}>
-              <div
-                style={{
-                  ...card,
-                  marginTop: 8,
-                  textAlign: "center",
-                  background: "linear-gradient(160deg, rgba(16,185,129,0.18), rgba(15,23,42,0.85))",
-                  border: "1px solid rgba(16,185,129,0.3)",
-                }}
-              >
+            <div className="quality-column">
+              <div className="quality-hero-card">
                 <div data-testid="quality-stars" data-filled={Math.min(5, Math.max(0, f.stars))}>
                   {[1, 2, 3, 4, 5].map((i) => (
                     <IonIcon
                       key={i}
                       icon={i <= f.stars ? star : starOutline}
-                      style={{
-                        fontSize: 22,
-                        color: i <= f.stars ? AMBER : "rgba(255,255,255,0.25)",
-                        margin: "0 2px",
-                      }}
+                      className="quality-star"
+                      style={{ color: i <= f.stars ? AMBER : "rgba(255,255,255,0.25)" }}
                       aria-hidden="true"
                     />
                   ))}
                 </div>
-                <div
-                  data-testid="quality-overall"
-                  style={{ fontSize: 44, fontWeight: 900, lineHeight: 1.1, marginTop: 6 }}
-                >
+                <div data-testid="quality-overall" className="quality-overall">
                   {f.overall.toFixed(1)}%
                 </div>
-                <div style={{ fontSize: 13, color: "#94A3B8" }}>Overall Quality Score</div>
-                <div
-                  style={{
-                    display: "flex",
-                    flexWrap: "wrap",
-                    justifyContent: "center",
-                    gap: 8,
-                    marginTop: 12,
-                  }}
-                >
+                <div className="quality-overall-label">Overall Quality Score</div>
+                <div className="quality-hero-chips">
                   <_HeroChip
                     testId="quality-score-chip"
                     icon={shieldCheckmark}
                     tint={GREEN}
-                    color="#6EE7B7"
+                    color={PALETTE.emerald300}
                     text={f.scoreChip}
                   />
                   <_HeroChip
@@ -366,12 +249,12 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
                     text={`${f.tier} TIER`}
                   />
                 </div>
-                <div data-testid="quality-rating" style={{ marginTop: 12, fontSize: 13, color: "#CBD5E1" }}>
+                <div data-testid="quality-rating" className="quality-rating">
                   {f.ratingLine}
                 </div>
               </div>
               {_buildSectionHeader("Live Performance Breakdown", analyticsOutline)}
-              <div style={card}>
+              <div className="quality-breakdown-card">
                 {f.rows.map((row) => (
                   <div key={row.label}>
                     {_buildMetricRow(row)}
@@ -381,31 +264,21 @@ export function QualityScoreScreen({ deps }: { deps?: QualityScoreDeps } = {}) {
                 {_buildPriorityCard(f.priorityLabel, f.stars)}
               </div>
               {_buildSectionHeader("Worker Standing & Badges", ribbonOutline)}
-              <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 10, margin: "0 16px" }}>
+              <div className="quality-badges">
                 {f.badges.map((badge) => (
                   <div key={badge.title}>{_buildBadgeCard(badge)}</div>
                 ))}
               </div>
-              <div style={{ ...card, marginTop: 20 }}>
-                <div style={{ display: "flex", alignItems: "center", gap: 8, fontSize: 14, fontWeight: 700 }}>
+              <div className="quality-advice-card">
+                <div className="quality-advice-title">
                   <IonIcon
                     icon={informationCircleOutline}
-                    style={{ color: "#38BDF8", fontSize: 20 }}
+                    className="quality-advice-icon"
                     aria-hidden="true"
                   />
                   How to Maintain 90%+ Quality Score
                 </div>
-                <div
-                  style={{
-                    whiteSpace: "pre-line",
-                    fontSize: 12.5,
-                    color: "#CBD5E1",
-                    marginTop: 10,
-                    lineHeight: 1.6,
-                  }}
-                >
-                  {ADVICE}
-                </div>
+                <div className="quality-advice">{ADVICE}</div>
               </div>
             </div>
           </>

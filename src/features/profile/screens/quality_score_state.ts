@@ -2,6 +2,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { parseDecimalStrict, parseIntStrict } from "../../../core/records/strict_numbers";
 import { ApiService } from "../../../core/services/api_service";
+import { PALETTE } from "../../../core/theme/palette";
 import { lookupHolder } from "../../../ui/holders";
 import { State } from "../../../ui/state";
 
@@ -118,35 +119,35 @@ export function qualityFigures({
       icon: "verified",
       value: percent(quality),
       fraction: quality / 100,
-      colour: "#10B981",
+      colour: PALETTE.emerald500,
     },
     {
       label: "Task Completion Rate",
       icon: "task",
       value: percent(completion),
       fraction: completion / 100,
-      colour: "#38BDF8",
+      colour: PALETTE.sky400,
     },
     {
       label: "Reliability & On-Time",
       icon: "clock",
       value: percent(reliability),
       fraction: reliability / 100,
-      colour: "#A78BFA",
+      colour: PALETTE.violet400,
     },
     {
       label: "Rejection Rate",
       icon: "cancel",
       value: percent(rejection),
       fraction: rejection / 100,
-      colour: rejection > 10 ? "#EF4444" : "#94A3B8",
+      colour: rejection > 10 ? PALETTE.red500 : PALETTE.slate400,
     },
     {
       label: "Total Approved Tasks",
       icon: "medal",
       value: `${completed} Tasks`,
       fraction: completed / 25,
-      colour: "#F59E0B",
+      colour: PALETTE.amber500,
     },
     {
       label: "Total Rejected Tasks",
@@ -159,17 +160,32 @@ export function qualityFigures({
   const rejectionText = `${rejection.toFixed(1)}% rejection`;
   const badges: Badge[] = [
     overall >= 75
-      ? { title: "Top Performer", subtitle: "High Quality Score", icon: "star", colour: "#F59E0B" }
-      : { title: "Active Contributor", subtitle: "Building Score", icon: "star", colour: "#10B981" },
-    { title: "Speed Submissions", subtitle: "On-time task submissions", icon: "bolt", colour: "#38BDF8" },
+      ? { title: "Top Performer", subtitle: "High Quality Score", icon: "star", colour: PALETTE.amber500 }
+      : { title: "Active Contributor", subtitle: "Building Score", icon: "star", colour: PALETTE.emerald500 },
+    {
+      title: "Speed Submissions",
+      subtitle: "On-time task submissions",
+      icon: "bolt",
+      colour: PALETTE.sky400,
+    },
     rejection === 0
-      ? { title: "Zero Rejection", subtitle: rejectionText, icon: "check", colour: "#34D399" }
+      ? { title: "Zero Rejection", subtitle: rejectionText, icon: "check", colour: PALETTE.emerald400 }
       : rejection <= 10
-        ? { title: "Low Rejection", subtitle: rejectionText, icon: "check", colour: "#34D399" }
+        ? { title: "Low Rejection", subtitle: rejectionText, icon: "check", colour: PALETTE.emerald400 }
         : { title: "Needs Care", subtitle: rejectionText, icon: "warning", colour: "#F87171" },
     present(profile.kycStatus) && textOf(profile.kycStatus).toUpperCase() === "APPROVED"
-      ? { title: "KYC Approved", subtitle: "Identity verification", icon: "shield", colour: "#34D399" }
-      : { title: "KYC Pending", subtitle: "Identity verification", icon: "shield", colour: "#A78BFA" },
+      ? {
+          title: "KYC Approved",
+          subtitle: "Identity verification",
+          icon: "shield",
+          colour: PALETTE.emerald400,
+        }
+      : {
+          title: "KYC Pending",
+          subtitle: "Identity verification",
+          icon: "shield",
+          colour: PALETTE.violet400,
+        },
   ];
   return {
     overall,

@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import "./jungle_road.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 // The trail's road: a curve through seven points, stroked three times (a blurred shadow, the
 // road, a bright centre line), with a dark disc at each point. It shows no progress.
@@ -44,12 +46,7 @@ function JungleRoadPainter({ currentDay }: { currentDay: number }) {
   }, []);
   const path = roadPath(size.width, size.height);
   return (
-    <svg
-      ref={box}
-      data-current-day={currentDay}
-      aria-hidden="true"
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
-    >
+    <svg ref={box} data-current-day={currentDay} aria-hidden="true" className="jungle-road">
       <defs>
         <filter id="streak-road-shadow" x="-20%" y="-20%" width="140%" height="140%">
           <feGaussianBlur stdDeviation="6" />
@@ -63,8 +60,14 @@ function JungleRoadPainter({ currentDay }: { currentDay: number }) {
         strokeLinecap="round"
         filter="url(#streak-road-shadow)"
       />
-      <path d={path} fill="none" stroke="#14532D" strokeWidth={20} strokeLinecap="round" />
-      <path d={path} fill="none" stroke="rgba(74, 222, 128, 0.65)" strokeWidth={4} strokeLinecap="round" />
+      <path d={path} fill="none" stroke={PALETTE.green900} strokeWidth={20} strokeLinecap="round" />
+      <path
+        d={path}
+        fill="none"
+        stroke="rgba(var(--vantro-green-400-rgb), 0.65)"
+        strokeWidth={4}
+        strokeLinecap="round"
+      />
       {ROAD_POINTS.map(([x, y]) => (
         <circle key={y} cx={x * size.width} cy={y * size.height} r={12} fill="#0B3D20" />
       ))}

@@ -3,6 +3,7 @@ import { firstNonNull, isMap, type JsonMap } from "../../../core/records/records
 import { PackageTrackerService } from "../../../core/services/package_tracker_service";
 import { withoutWebPage } from "../../../core/services/readable_error_text";
 import { ReviewKeyboardService } from "../../../core/services/review_keyboard_service";
+import { PALETTE } from "../../../core/theme/palette";
 import type { ImagePickerPort, PickedImage } from "../../../platform/image_picker/image_picker";
 import type { SnackBarOptions } from "../../../ui/snack_bar";
 import { taskIdOf } from "./review_text";
@@ -14,8 +15,8 @@ import { taskIdOf } from "./review_text";
 // is shown.
 
 export const PROOF_IMAGE_QUALITY = 80;
-export const RED = "#DC2626";
-export const GREEN = "#059669";
+export const RED = PALETTE.red600;
+export const GREEN = PALETTE.emerald600;
 export const NO_SCREENSHOT_TEXT =
   '⚠️ Please tap "Tap to Upload Screenshot Proof" first to attach your proof image.';
 export const SUBMITTED_TEXT = "🎉 Task Proof Submitted! It is now Under Review.";

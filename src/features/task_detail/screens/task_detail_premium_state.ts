@@ -4,6 +4,7 @@ import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService } from "../../../core/services/api_service";
 import { PackageTrackerService, YOUTUBE_HOME_PAGE } from "../../../core/services/package_tracker_service";
 import { readableErrorText } from "../../../core/services/readable_error_text";
+import { PALETTE } from "../../../core/theme/palette";
 import type { PlayerState, StreamingAudioPlayer } from "../../../platform/audio/streaming_audio";
 import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
 import type { HttpPort } from "../../../platform/http/http";
@@ -136,8 +137,8 @@ export function appTaskDetailEnv(
 
 const PAST_SUBMISSION = ["SUBMITTED", "UNDER_REVIEW", "APPROVED", "REJECTED"];
 export const DEFAULT_COUNTDOWN_SECONDS = 180;
-export const GREEN = "#059669";
-export const RED = "#DC2626";
+export const GREEN = PALETTE.emerald600;
+export const RED = PALETTE.red600;
 
 /** The page state for a status and the page's two flags, the first that holds. */
 export function pageStateOf(status: string, isSubmitted: boolean, isAccepted: boolean): TaskDetailPageState {
@@ -495,7 +496,7 @@ export class _TaskDetailPremiumScreenState extends State<TaskDetailPremiumScreen
     }
     this.env.showSnackBar({
       text: "✓ Comment text copied to clipboard!",
-      color: "#7C3AED",
+      color: PALETTE.violet600,
       durationMs: 2000,
     });
   }

@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { overrideSettings, resetSettings } from "../../../config/settings";
@@ -5,6 +8,11 @@ import { mountState } from "../../../ui/state";
 import { _InAppYoutubePlayerModalState, InAppYoutubePlayerModal } from "./in_app_youtube_player_modal";
 
 const EMBED = "https://embed.example";
+/** The sheet's stylesheet, which the page tests do not load on their own. */
+const sheetLook = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), "in_app_youtube_player_modal.css"),
+  "utf8",
+);
 
 function frameWindow(): Window {
   const frame = screen.getByTestId("video-sheet-player") as HTMLIFrameElement;
@@ -34,8 +42,13 @@ describe("InAppYoutubePlayerModal", () => {
     expect(src.searchParams.get("autoplay")).toBe("1");
     expect(src.searchParams.get("mute")).toBe("0");
     expect(src.searchParams.get("cc_lang_pref")).toBe("en");
-    expect(screen.getByTestId("video-sheet-title").style.textOverflow).toBe("ellipsis");
-    expect(screen.getByTestId("video-sheet-title").style.whiteSpace).toBe("nowrap");
+    const look = document.createElement("style");
+    look.textContent = sheetLook;
+    document.head.append(look);
+    const title = getComputedStyle(screen.getByTestId("video-sheet-title"));
+    look.remove();
+    expect(title.textOverflow).toBe("ellipsis");
+    expect(title.whiteSpace).toBe("nowrap");
     fireEvent.click(screen.getByTestId("video-sheet-close"));
     fireEvent.click(screen.getByText("Got it, Continue"));
     expect(onClose).toHaveBeenCalledTimes(2);

@@ -20,7 +20,7 @@ import {
   refresh,
   wallet,
 } from "ionicons/icons";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { feedKeyOf } from "../../../core/providers/task_provider";
 import { PALETTE } from "../../../core/theme/palette";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
@@ -29,6 +29,7 @@ import { useWatch } from "../../../ui/holders";
 import { useScreenState } from "../../../ui/state";
 import { useOnScreen } from "../../../ui/visibility";
 import "./task_feed_screen.css";
+import { PALETTE } from "../../../core/theme/palette";
 import { FeedHeroBanner } from "../widgets/feed_hero_banner";
 import { TaskFeedCard } from "../widgets/task_feed_card";
 import {
@@ -44,9 +45,6 @@ import {
   walletText,
 } from "./task_feed_state";
 
-// The first tab of the shell: the hero area, the category chips and the available tasks.
-
-const GREEN = "#16A34A";
 const CARD_HEIGHT = 88;
 const CARD_GAP = 10;
 
@@ -96,29 +94,23 @@ function SupportButton({ count, shakeRuns, onTap }: { count: number; shakeRuns: 
       type="button"
       aria-label={unreadName("Support chat", count, "message")}
       data-testid="support-button"
-      style={styles.headerButton}
+      className="feed-header-button"
       onClick={onTap}
     >
       {active ? (
         <span
-          className="feed-support-ring"
-          style={{ ...styles.ring, animationPlayState: ringShown ? "running" : "paused" }}
+          className="feed-support-ring feed-ring"
+          style={{ animationPlayState: ringShown ? "running" : "paused" }}
           data-testid="support-ring"
           data-turning={String(ringShown)}
           aria-hidden="true"
         />
       ) : null}
-      <span
-        ref={iconRef}
-        style={{
-          ...styles.circle,
-          boxShadow: active ? "0 0 12px 3px rgba(34, 211, 238, 0.75)" : styles.circle.boxShadow,
-        }}
-      >
-        <img src={supportIconUrl} alt="" width={26} height={26} style={{ borderRadius: "50%" }} />
+      <span ref={iconRef} className={active ? "feed-circle is-active" : "feed-circle"}>
+        <img src={supportIconUrl} alt="" width={26} height={26} className="feed-support-button-image" />
       </span>
       {active ? (
-        <span style={{ ...styles.badge, minWidth: 18, height: 18 }} data-testid="support-badge">
+        <span className="feed-badge" data-testid="support-badge">
           {badgeText(count, 99)}
         </span>
       ) : null}
@@ -132,14 +124,14 @@ function BellButton({ count, onTap }: { count: number; onTap(): void }) {
       type="button"
       aria-label={unreadName("Notifications", count, "notification")}
       data-testid="bell-button"
-      style={styles.headerButton}
+      className="feed-header-button"
       onClick={onTap}
     >
-      <span style={styles.circle}>
-        <IonIcon icon={notificationsOutline} style={{ fontSize: 20, color: "#0F172A" }} aria-hidden="true" />
+      <span className="feed-bell-circle">
+        <IonIcon icon={notificationsOutline} className="feed-bell-icon" aria-hidden="true" />
       </span>
       {count > 0 ? (
-        <span style={{ ...styles.badge, minWidth: 16, height: 16, fontSize: 9 }} data-testid="bell-badge">
+        <span className="feed-bell-badge" data-testid="bell-badge">
           {badgeText(count, 9)}
         </span>
       ) : null}
@@ -149,12 +141,13 @@ function BellButton({ count, onTap }: { count: number; onTap(): void }) {
 
 function ChipIcon({ chip, selected }: { chip: CategoryChip; selected: boolean }) {
   const [failed, setFailed] = useState(false);
-  const colour = selected ? "#FFFFFF" : "#334155";
+  const colour = selected ? PALETTE.white : PALETTE.slate700;
   if (chip.icon === null || failed) {
     return (
       <IonIcon
         icon={chip.icon === null ? grid : apps}
-        style={{ fontSize: 16, color: colour }}
+        className="feed-chip-fallback-icon"
+        style={{ color: colour }}
         aria-hidden="true"
         data-testid="chip-fallback-icon"
       />
@@ -166,7 +159,7 @@ function ChipIcon({ chip, selected }: { chip: CategoryChip; selected: boolean })
       alt=""
       width={17}
       height={17}
-      style={{ objectFit: "contain" }}
+      className="feed-chip-icon-image"
       onError={() => setFailed(true)}
     />
   );
@@ -174,7 +167,7 @@ function ChipIcon({ chip, selected }: { chip: CategoryChip; selected: boolean })
 
 function Chips({ selected, onSelect }: { selected: string; onSelect(key: string): void }) {
   return (
-    <div style={styles.chips} data-testid="category-chips" role="tablist">
+    <div className="feed-chips" data-testid="category-chips" role="tablist">
       {CATEGORY_CHIPS.map((chip) => {
         const isSelected = chip.key === selected;
         return (
@@ -185,12 +178,7 @@ function Chips({ selected, onSelect }: { selected: string; onSelect(key: string)
             aria-selected={isSelected}
             className="vantro-hit"
             data-testid={`chip-${chip.key}`}
-            style={{
-              ...styles.chip,
-              background: isSelected ? GREEN : "#FFFFFF",
-              color: isSelected ? "#FFFFFF" : "#334155",
-              borderColor: isSelected ? GREEN : "#D7DEE6",
-            }}
+            className={isSelected ? "feed-chip is-selected" : "feed-chip"}
             onClick={() => onSelect(chip.key)}
           >
             <ChipIcon chip={chip} selected={isSelected} />
@@ -204,16 +192,16 @@ function Chips({ selected, onSelect }: { selected: string; onSelect(key: string)
 
 function EmptyCard({ title, onRefresh }: { title: string; onRefresh(): void }) {
   return (
-    <div style={styles.empty} data-testid="feed-empty">
-      <span style={styles.emptyIcon}>
-        <IonIcon icon={clipboardOutline} style={{ fontSize: 30, color: GREEN }} aria-hidden="true" />
+    <div className="feed-empty" data-testid="feed-empty">
+      <span className="feed-empty-icon">
+        <IonIcon icon={clipboardOutline} className="feed-empty-clipboard-icon" aria-hidden="true" />
       </span>
-      <span style={styles.emptyTitle}>{title}</span>
-      <span style={styles.emptyText}>
+      <span className="feed-empty-title">{title}</span>
+      <span className="feed-empty-text">
         New campaigns are added continuously by buyers. Pull down or tap Refresh below to check for new tasks.
       </span>
-      <button type="button" style={styles.emptyButton} onClick={onRefresh}>
-        <IonIcon icon={refresh} style={{ fontSize: 16 }} aria-hidden="true" />
+      <button type="button" className="feed-empty-button" onClick={onRefresh}>
+        <IonIcon icon={refresh} className="feed-empty-refresh-icon" aria-hidden="true" />
         Refresh Tasks
       </button>
     </div>
@@ -223,20 +211,16 @@ function EmptyCard({ title, onRefresh }: { title: string; onRefresh(): void }) {
 /** A load that failed with no tasks to show: what went wrong, and another try. */
 function FailedCard({ text, onRetry }: { text: string; onRetry(): void }) {
   return (
-    <div style={styles.empty} data-testid="feed-failed" role="alert">
-      <span style={styles.emptyIcon}>
-        <IonIcon
-          icon={cloudOfflineOutline}
-          style={{ fontSize: 30, color: PALETTE.red500 }}
-          aria-hidden="true"
-        />
+    <div className="feed-empty" data-testid="feed-failed" role="alert">
+      <span className="feed-empty-icon">
+        <IonIcon icon={cloudOfflineOutline} className="feed-failed-icon" aria-hidden="true" />
       </span>
-      <span style={styles.emptyTitle}>{FEED_FAILURE_TEXTS.title}</span>
-      <span style={styles.emptyText} data-testid="feed-failed-text">
+      <span className="feed-empty-title">{FEED_FAILURE_TEXTS.title}</span>
+      <span className="feed-empty-text" data-testid="feed-failed-text">
         {text}
       </span>
-      <button type="button" style={styles.emptyButton} onClick={onRetry}>
-        <IonIcon icon={refresh} style={{ fontSize: 16 }} aria-hidden="true" />
+      <button type="button" className="feed-empty-button" onClick={onRetry}>
+        <IonIcon icon={refresh} className="feed-empty-refresh-icon" aria-hidden="true" />
         {FEED_FAILURE_TEXTS.retry}
       </button>
     </div>
@@ -259,11 +243,11 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
   const mode = state.listMode(filtered);
 
   const header = (
-    <div style={styles.header}>
-      <span style={styles.title}>
-        Task <span style={{ color: "#4ADE80" }}>Feed</span>
+    <div className="feed-header">
+      <span className="feed-title">
+        Task <span className="feed-title-accent">Feed</span>
       </span>
-      <span style={styles.headerRight}>
+      <span className="feed-header-right">
         <SupportButton
           count={state._supportUnreadCount}
           shakeRuns={state._shakeController?.runs ?? 0}
@@ -272,14 +256,13 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
         <BellButton count={state._unreadNotifCount} onTap={() => void state.onBellTap()} />
         <button
           type="button"
-          className="vantro-hit"
-          style={styles.walletChip}
+          className="vantro-hit feed-wallet-chip"
           data-testid="wallet-chip"
           onClick={() => state.onWalletTap()}
         >
-          <IonIcon icon={wallet} style={{ fontSize: 16, color: GREEN }} aria-hidden="true" />
+          <IonIcon icon={wallet} className="feed-wallet-icon" aria-hidden="true" />
           <span data-testid="wallet-amount">{walletText(tasks.walletData)}</span>
-          <IonIcon icon={chevronForward} style={{ fontSize: 14, color: "#64748B" }} aria-hidden="true" />
+          <IonIcon icon={chevronForward} className="feed-wallet-chevron" aria-hidden="true" />
         </button>
       </span>
     </div>
@@ -290,8 +273,8 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
   };
 
   return (
-    <div data-testid="task-feed-screen" style={{ height: "100%" }}>
-      <IonContent ref={contentRef} style={styles.content} data-testid="feed-content">
+    <div data-testid="task-feed-screen" className="feed-page">
+      <IonContent ref={contentRef} className="feed-content" data-testid="feed-content">
         <IonRefresher slot="fixed" onIonRefresh={onPull} data-testid="feed-refresher">
           <IonRefresherContent />
         </IonRefresher>
@@ -304,22 +287,21 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
           onCheckScore={() => state.onSlideButton("qualityScore")}
         />
         <Chips selected={state._selectedCategory} onSelect={(key) => state.selectCategory(key)} />
-        <div style={styles.heading}>
-          <span style={styles.headingText}>Available Tasks</span>
+        <div className="feed-heading">
+          <span className="feed-heading-text">Available Tasks</span>
           <button
             type="button"
-            className="vantro-hit"
-            style={styles.refreshLink}
+            className="vantro-hit feed-refresh-link"
             onClick={() => state._refreshFeed()}
             data-testid="refresh-link"
           >
             Refresh
-            <IonIcon icon={refresh} style={{ fontSize: 15 }} aria-hidden="true" />
+            <IonIcon icon={refresh} className="feed-refresh-icon" aria-hidden="true" />
           </button>
         </div>
-        <div style={styles.listArea}>
+        <div className="feed-list-area">
           {mode === "spinner" ? (
-            <div style={styles.spinner} data-testid="feed-loading">
+            <div className="feed-spinner" data-testid="feed-loading">
               <IonSpinner name="crescent" color="success" aria-label="Loading" />
             </div>
           ) : mode === "list" ? (
@@ -344,156 +326,3 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
     </div>
   );
 }
-
-const styles = {
-  content: { "--background": "#F3F6F9" } as CSSProperties,
-  header: { display: "flex", alignItems: "center", justifyContent: "space-between", gap: 8 },
-  title: { fontFamily: "Poppins, sans-serif", fontSize: 22, fontWeight: 700, color: "#FFFFFF" },
-  headerRight: { display: "flex", alignItems: "center", gap: 8 },
-  headerButton: {
-    position: "relative",
-    width: 44,
-    height: 44,
-    padding: 0,
-    border: "none",
-    background: "transparent",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    cursor: "pointer",
-  },
-  circle: {
-    position: "relative",
-    width: 38,
-    height: 38,
-    borderRadius: "50%",
-    background: "#FFFFFF",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    boxShadow: "0 2px 6px rgba(0, 0, 0, 0.18)",
-  },
-  ring: {
-    position: "absolute",
-    inset: 0,
-    borderRadius: "50%",
-    background: "conic-gradient(from 0deg, transparent, #22D3EE, #38BDF8, #A855F7, transparent)",
-  },
-  badge: {
-    position: "absolute",
-    top: 0,
-    right: 0,
-    boxSizing: "border-box",
-    padding: "0 4px",
-    borderRadius: 999,
-    background: "#EF4444",
-    border: "1.5px solid #FFFFFF",
-    color: "#FFFFFF",
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 10,
-    fontWeight: 700,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    lineHeight: 1,
-  },
-  walletChip: {
-    display: "flex",
-    alignItems: "center",
-    gap: 4,
-    height: 34,
-    padding: "0 8px 0 10px",
-    border: "none",
-    borderRadius: 999,
-    background: "#FFFFFF",
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 13,
-    fontWeight: 700,
-    color: "#0F172A",
-    cursor: "pointer",
-  },
-  chips: {
-    display: "flex",
-    gap: 8,
-    overflowX: "auto",
-    // The chips' tap areas reach past the row's padding; nothing is drawn there to scroll to.
-    overflowY: "hidden",
-    padding: "16px 16px 4px",
-    scrollbarWidth: "none",
-  },
-  chip: {
-    flex: "none",
-    display: "inline-flex",
-    alignItems: "center",
-    gap: 6,
-    height: 36,
-    padding: "0 14px",
-    borderRadius: 999,
-    border: "1px solid",
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 12.5,
-    fontWeight: 500,
-    cursor: "pointer",
-    transition: "background-color 200ms ease, color 200ms ease, border-color 200ms ease",
-  },
-  heading: {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "space-between",
-    padding: "14px 16px 10px",
-  },
-  headingText: { fontFamily: "Poppins, sans-serif", fontSize: 17, fontWeight: 700, color: "#0F172A" },
-  refreshLink: {
-    display: "inline-flex",
-    alignItems: "center",
-    gap: 4,
-    border: "none",
-    background: "transparent",
-    color: GREEN,
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 13,
-    fontWeight: 600,
-    cursor: "pointer",
-    padding: 4,
-  },
-  listArea: { padding: "0 16px 24px" },
-  spinner: { display: "flex", justifyContent: "center", padding: "40px 0" },
-  empty: {
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    textAlign: "center",
-    gap: 10,
-    padding: "28px 22px",
-    borderRadius: 20,
-    background: "#FFFFFF",
-    boxShadow: "0 4px 14px rgba(15, 23, 42, 0.06)",
-    fontFamily: "Poppins, sans-serif",
-  },
-  emptyIcon: {
-    width: 64,
-    height: 64,
-    borderRadius: "50%",
-    background: "#DCFCE7",
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  emptyTitle: { fontSize: 16, fontWeight: 700, color: "#0F172A" },
-  emptyText: { fontSize: 12.5, color: "#64748B", lineHeight: "18px" },
-  emptyButton: {
-    marginTop: 6,
-    display: "inline-flex",
-    alignItems: "center",
-    gap: 6,
-    padding: "10px 18px",
-    border: "none",
-    borderRadius: 999,
-    background: GREEN,
-    color: "#FFFFFF",
-    fontFamily: "Poppins, sans-serif",
-    fontSize: 13,
-    fontWeight: 600,
-    cursor: "pointer",
-  },
-} satisfies Record<string, CSSProperties>;

@@ -20,6 +20,8 @@ import { PlatformLogo } from "../../../shared/widgets/platform_logo";
 import { lookupHolder, useWatch } from "../../../ui/holders";
 import { useReducedMotion } from "../../../ui/motion";
 import type { PageController } from "../page_controller";
+import "./feed_hero_banner.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 // The hero area of the feed: its dark-green block with sparkles, four promotional slides in a
 // pager with page dots, the golden coins and the floating platform badges.
@@ -73,7 +75,7 @@ export class _SparkleBackgroundPainter {
 
   paint(ctx: PainterContext, w: number, h: number): void {
     ctx.save();
-    ctx.fillStyle = "rgba(187, 247, 208, 0.12)";
+    ctx.fillStyle = "rgba(var(--vantro-green-200-rgb), 0.12)";
     ctx.filter = "blur(20px)";
     for (const [fx, fy, r] of _SparkleBackgroundPainter.GLOWS) {
       ctx.beginPath();
@@ -82,7 +84,7 @@ export class _SparkleBackgroundPainter {
     }
     ctx.restore();
     ctx.save();
-    ctx.fillStyle = "rgba(254, 240, 138, 0.6)";
+    ctx.fillStyle = "rgba(var(--vantro-yellow-200-rgb), 0.6)";
     for (const [fx, fy, r] of _SparkleBackgroundPainter.SPARKLES) {
       this._drawStar(ctx, fx * w, fy * h, r);
       ctx.fill();
@@ -127,12 +129,7 @@ function SparkleBackground() {
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
-  return (
-    <canvas
-      ref={ref}
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", pointerEvents: "none" }}
-    />
-  );
+  return <canvas ref={ref} className="hero-sparkle-background" />;
 }
 
 // ------------------------------------------------------------------------ small pieces
@@ -142,19 +139,12 @@ export function _buildGoldenCoin(diameter: number, style?: CSSProperties): React
     <span
       data-testid="golden-coin"
       aria-hidden="true"
+      className="hero-coin"
       style={{
-        position: "absolute",
         width: diameter,
         height: diameter,
-        borderRadius: "50%",
-        background: "radial-gradient(circle at 35% 35%, #FEF9C3 0%, #FACC15 45%, #D97706 100%)",
-        boxShadow: "0 0 8px rgba(250, 204, 21, 0.55)",
-        color: "#5B3A0A",
-        fontWeight: 800,
         fontSize: diameter * 0.6,
         lineHeight: `${diameter}px`,
-        textAlign: "center",
-        fontFamily: "Poppins, sans-serif",
         ...style,
       }}
     >
@@ -165,20 +155,7 @@ export function _buildGoldenCoin(diameter: number, style?: CSSProperties): React
 
 export function _buildFloatingBadge(logo: ReactNode, style?: CSSProperties): ReactNode {
   return (
-    <span
-      data-testid="floating-badge"
-      style={{
-        position: "absolute",
-        padding: 5,
-        borderRadius: "50%",
-        background: "#FFFFFF",
-        boxShadow: "0 4px 10px rgba(0, 0, 0, 0.25)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
+    <span data-testid="floating-badge" className="hero-floating-badge" style={style}>
       {logo}
     </span>
   );
@@ -200,7 +177,8 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
       <IonIcon
         icon={fallback}
         data-testid="animation-fallback"
-        style={{ fontSize: size * 0.6, color: "#FACC15" }}
+        className="hero-animation-fallback"
+        style={{ fontSize: size * 0.6 }}
         aria-hidden="true"
       />
     );
@@ -225,40 +203,21 @@ function TreasureBox({ size, fallback }: { size: number; fallback: string }) {
 function GlowDisc({ colour, glow, icon }: { colour: string; glow: string; icon: string }) {
   return (
     <span
+      className="hero-glow-disc"
       style={{
-        width: 82,
-        height: 82,
-        borderRadius: "50%",
         background: `radial-gradient(circle at 35% 30%, ${glow}, ${colour})`,
         boxShadow: `0 0 26px 6px ${glow}88`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 42, color: "#FFFFFF" }} aria-hidden="true" />
+      <IonIcon icon={icon} className="hero-glow-disc-icon" aria-hidden="true" />
     </span>
   );
 }
 
 function SmallBadge({ icon, colour, style }: { icon: string; colour: string; style: CSSProperties }) {
   return (
-    <span
-      style={{
-        position: "absolute",
-        width: 26,
-        height: 26,
-        borderRadius: "50%",
-        background: colour,
-        border: "2px solid #FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        boxShadow: "0 3px 8px rgba(0,0,0,0.3)",
-        ...style,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 14, color: "#FFFFFF" }} aria-hidden="true" />
+    <span className="hero-small-badge" style={{ background: colour, ...style }}>
+      <IonIcon icon={icon} className="hero-small-badge-icon" aria-hidden="true" />
     </span>
   );
 }
@@ -275,30 +234,8 @@ function Tag({
   testId?: string;
 }) {
   return (
-    <span
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        bottom: 8,
-        left: "50%",
-        transform: "translateX(-50%)",
-        whiteSpace: "nowrap",
-        display: "inline-flex",
-        alignItems: "center",
-        gap: 4,
-        padding: "3px 9px",
-        borderRadius: 999,
-        background: "rgba(255, 255, 255, 0.14)",
-        border: "1px solid rgba(255, 255, 255, 0.28)",
-        color: "#FFFFFF",
-        fontSize: 9.5,
-        fontWeight: 700,
-        letterSpacing: 0.4,
-        fontFamily: "Poppins, sans-serif",
-        ...style,
-      }}
-    >
-      <IonIcon icon={icon} style={{ fontSize: 11 }} aria-hidden="true" />
+    <span data-testid={testId} className="hero-tag" style={style}>
+      <IonIcon icon={icon} className="hero-tag-icon" aria-hidden="true" />
       {text}
     </span>
   );
@@ -321,23 +258,25 @@ interface SlideProps {
 
 function Slide(slide: SlideProps) {
   return (
-    <div data-testid={slide.testId} style={styles.slide}>
-      <div style={styles.textColumn}>
-        <span style={styles.smallLine}>{slide.small}</span>
-        <span style={{ ...styles.headline, color: slide.accent }}>{slide.headline}</span>
-        <span style={styles.description}>{slide.description}</span>
+    <div data-testid={slide.testId} className="hero-slide">
+      <div className="hero-text-column">
+        <span className="hero-small-line">{slide.small}</span>
+        <span className="hero-headline" style={{ color: slide.accent }}>
+          {slide.headline}
+        </span>
+        <span className="hero-description">{slide.description}</span>
         <button
           type="button"
-          className="vantro-hit"
-          style={{ ...styles.pill, background: slide.buttonBackground, color: slide.buttonColour }}
+          className="vantro-hit hero-pill"
+          style={{ background: slide.buttonBackground, color: slide.buttonColour }}
           onClick={slide.onButton ?? undefined}
           data-testid={`slide-button-${slide.testId}`}
         >
           {slide.button}
-          <IonIcon icon={arrowForward} style={{ fontSize: 13 }} aria-hidden="true" />
+          <IonIcon icon={arrowForward} className="hero-slide-arrow-forward-icon" aria-hidden="true" />
         </button>
       </div>
-      <div style={styles.art}>{slide.art}</div>
+      <div className="hero-art">{slide.art}</div>
     </div>
   );
 }
@@ -348,11 +287,11 @@ export function _buildSlideOne(): ReactNode {
       testId="slide-1"
       small="Complete Tasks"
       headline="Earn Daily Rewards"
-      accent="#4ADE80"
+      accent={PALETTE.green400}
       description="Complete social tasks & earn instant cash"
       button="Start Earning"
-      buttonBackground="#FFFFFF"
-      buttonColour="#065F46"
+      buttonBackground={PALETTE.white}
+      buttonColour={PALETTE.emerald800}
       onButton={null}
       art={
         <>
@@ -378,17 +317,17 @@ export function _buildSlideTwo(onViewStreak: () => void): ReactNode {
       testId="slide-2"
       small="Daily Streak"
       headline="Up to 2X Bonus"
-      accent="#FBBF24"
+      accent={PALETTE.amber400}
       description="7-day active streak unlocks cash multiplier"
       button="View Streak"
-      buttonBackground="#F59E0B"
-      buttonColour="#FFFFFF"
+      buttonBackground={PALETTE.amber500}
+      buttonColour={PALETTE.white}
       onButton={onViewStreak}
       art={
         <>
-          <span style={{ position: "relative", marginBottom: 18 }}>
-            <GlowDisc colour="#EA580C" glow="#FB923C" icon={flame} />
-            <SmallBadge icon={flash} colour="#F59E0B" style={{ top: -2, right: -6 }} />
+          <span className="hero-slide-two-art">
+            <GlowDisc colour={PALETTE.orange600} glow={PALETTE.orange400} icon={flame} />
+            <SmallBadge icon={flash} colour={PALETTE.amber500} style={{ top: -2, right: -6 }} />
           </span>
           <Tag icon={flame} text="7-DAY STREAK" />
           {_buildGoldenCoin(14, { top: 14, left: 18 })}
@@ -405,17 +344,17 @@ export function _buildSlideThree(onOpenWallet: () => void): ReactNode {
       testId="slide-3"
       small="Instant Payouts"
       headline="Direct to Bank / UPI"
-      accent="#7DD3FC"
+      accent={PALETTE.sky300}
       description="Withdraw earnings to UPI, Bank & PayPal"
       button="Open Wallet"
-      buttonBackground="#2563EB"
-      buttonColour="#FFFFFF"
+      buttonBackground={PALETTE.blue600}
+      buttonColour={PALETTE.white}
       onButton={onOpenWallet}
       art={
         <>
-          <span style={{ position: "relative", marginBottom: 18 }}>
+          <span className="hero-slide-three-art">
             <TreasureBox size={120} fallback={wallet} />
-            <SmallBadge icon={shieldCheckmark} colour="#16A34A" style={{ top: 6, right: 0 }} />
+            <SmallBadge icon={shieldCheckmark} colour={PALETTE.green600} style={{ top: 6, right: 0 }} />
           </span>
           <Tag icon={wallet} text="UPI • Bank • PayPal" />
           {_buildGoldenCoin(13, { top: 16, left: 14 })}
@@ -440,14 +379,14 @@ export function _buildSlideFour(onCheckScore: () => void): ReactNode {
       accent="#C4B5FD"
       description="High accuracy score unlocks premium tasks"
       button="Check Score"
-      buttonBackground="#7C3AED"
-      buttonColour="#FFFFFF"
+      buttonBackground={PALETTE.violet600}
+      buttonColour={PALETTE.white}
       onButton={onCheckScore}
       art={
         <>
-          <span style={{ position: "relative", marginBottom: 18 }}>
-            <GlowDisc colour="#6D28D9" glow="#A78BFA" icon={ribbon} />
-            <SmallBadge icon={star} colour="#F59E0B" style={{ top: -2, right: -6 }} />
+          <span className="hero-slide-four-art">
+            <GlowDisc colour={PALETTE.violet700} glow={PALETTE.violet400} icon={ribbon} />
+            <SmallBadge icon={star} colour={PALETTE.amber500} style={{ top: -2, right: -6 }} />
           </span>
           <QualityTag />
           {_buildGoldenCoin(12, { top: 14, left: 16 })}
@@ -462,20 +401,17 @@ export function _buildSlideFour(onCheckScore: () => void): ReactNode {
 
 export function PageDots({ current, count }: { current: number; count: number }) {
   return (
-    <div style={styles.dots} data-testid="banner-dots">
+    <div className="hero-dots" data-testid="banner-dots">
       {Array.from({ length: count }, (_, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the dots are positions, one per slide.
           key={i}
           data-testid="banner-dot"
           data-active={i === current}
+          className="hero-dot"
           style={{
             width: i === current ? 18 : 5,
-            height: 4.5,
-            margin: "0 2.5px",
-            borderRadius: 3,
-            background: i === current ? "#FFFFFF" : "rgba(255, 255, 255, 0.35)",
-            transition: "width 300ms ease, background-color 300ms ease",
+            background: i === current ? PALETTE.white : "rgba(255, 255, 255, 0.35)",
           }}
         />
       ))}
@@ -503,11 +439,11 @@ export function FeedHeroBanner(props: HeroBannerProps) {
     return () => controller.detach();
   }, [controller]);
   return (
-    <div style={styles.hero} data-testid="feed-hero">
+    <div className="hero-banner" data-testid="feed-hero">
       <SparkleBackground />
-      <div style={styles.heroContent}>
+      <div className="hero-banner-content">
         {props.header}
-        <div ref={pagerRef} style={styles.pager} data-testid="banner-pager">
+        <div ref={pagerRef} className="hero-pager" data-testid="banner-pager">
           {_buildSlideOne()}
           {_buildSlideTwo(props.onViewStreak)}
           {_buildSlideThree(props.onOpenWallet)}
@@ -518,81 +454,3 @@ export function FeedHeroBanner(props: HeroBannerProps) {
     </div>
   );
 }
-
-const styles = {
-  hero: {
-    position: "relative",
-    // Its shadow falls over the chips below, whose tap areas make them positioned too.
-    zIndex: 1,
-    background: "linear-gradient(180deg, #01331F 0%, #024D2E 38%, #03603A 72%, #047447 100%)",
-    borderBottomLeftRadius: 32,
-    borderBottomRightRadius: 32,
-    boxShadow: "0 10px 24px rgba(4, 120, 87, 0.35)",
-    overflow: "hidden",
-  },
-  heroContent: {
-    position: "relative",
-    padding: "calc(env(safe-area-inset-top, 0px) + 10px) 18px 14px",
-  },
-  pager: {
-    display: "flex",
-    height: 155,
-    overflowX: "auto",
-    overflowY: "hidden",
-    scrollSnapType: "x mandatory",
-    scrollbarWidth: "none",
-    marginTop: 12,
-  },
-  slide: {
-    flex: "0 0 100%",
-    height: "100%",
-    display: "flex",
-    alignItems: "center",
-    scrollSnapAlign: "start",
-    overflow: "hidden",
-    position: "relative",
-  },
-  textColumn: {
-    width: "54vw",
-    flex: "none",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "flex-start",
-    gap: 3,
-    fontFamily: "Poppins, sans-serif",
-  },
-  smallLine: { fontSize: 11.5, fontWeight: 500, color: "rgba(255, 255, 255, 0.78)" },
-  headline: { fontSize: 19, fontWeight: 700, lineHeight: "24px" },
-  description: {
-    fontSize: 11.5,
-    color: "rgba(255, 255, 255, 0.82)",
-    lineHeight: "16px",
-    display: "-webkit-box",
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: "vertical",
-    overflow: "hidden",
-  },
-  pill: {
-    marginTop: 8,
-    display: "inline-flex",
-    alignItems: "center",
-    gap: 6,
-    padding: "7px 14px",
-    border: "none",
-    borderRadius: 999,
-    fontSize: 12,
-    fontWeight: 600,
-    fontFamily: "Poppins, sans-serif",
-    cursor: "pointer",
-  },
-  art: {
-    position: "relative",
-    flex: 1,
-    height: "100%",
-    marginRight: -10,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  dots: { display: "flex", justifyContent: "center", alignItems: "center", marginTop: 8, height: 6 },
-} satisfies Record<string, CSSProperties>;

@@ -7,6 +7,8 @@ import { useReducedMotion } from "../../../ui/motion";
 import { _AnimatedJungleParrotBranchState, PARROT_FLIGHT_MS } from "./parrot";
 import { _DynamicRainforestRainOverlayState, _RainforestRainPainter } from "./rain";
 import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
+import "./wallet_scenery.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 // The wallet page's rainforest: rain on a canvas, fixed fireflies and the parrot on its branch.
 // None of it reads data; each part draws and keeps its timers only while `running` (the page in
@@ -14,9 +16,7 @@ import { FrameLoop, type SceneryEnvironment } from "./scenery_clock";
 // timers and frames when it goes. While the phone asks for reduced motion it is a still
 // picture: one frame of rain, the weather held, the parrot on its branch.
 
-export const WALLET_PAGE_COLOUR = "#01140B";
-
-const fill: CSSProperties = { position: "absolute", inset: 0, pointerEvents: "none" };
+export const WALLET_PAGE_COLOUR = PALETTE.forestNight;
 
 function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env: SceneryEnvironment }) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -60,13 +60,8 @@ function DynamicRainforestRainOverlay({ running, env }: { running: boolean; env:
       data-testid="wallet-rain"
       data-intensity={state._rainIntensity.toFixed(3)}
       data-running={String(moving)}
-      style={{
-        ...fill,
-        width: "100%",
-        height: "100%",
-        opacity: state._rainIntensity,
-        transition: "opacity 3s ease-in-out",
-      }}
+      className="scenery-rain"
+      style={{ opacity: state._rainIntensity }}
     />
   );
 }
@@ -122,7 +117,7 @@ function AnimatedJungleParrotBranch({ running, random }: { running: boolean; ran
     }
   }, [running, moving, state]);
   return (
-    <div style={{ position: "relative", width: 160, height: 160 }} data-testid="wallet-parrot">
+    <div className="scenery-parrot" data-testid="wallet-parrot">
       <LottieLight
         lottieRef={branch}
         src={branchAnimation}

@@ -36,6 +36,7 @@ import {
 } from "./transactions_history_state";
 import "../../../shared/styles/light_pages.css";
 import "./money_pages.css";
+import { PALETTE } from "../../../core/theme/palette";
 
 function showRedSnack(text: string): void {
   void showSnackBar({ text, color: COLORS.red });
@@ -129,7 +130,7 @@ function TransactionCard({ entry }: { entry: WalletTransaction }) {
       className="txn-card"
       data-testid="txn-card"
       data-declined={String(view.declined)}
-      style={{ borderColor: view.declined ? COLORS.declinedBorder : "#E2E8F0" }}
+      style={{ borderColor: view.declined ? COLORS.declinedBorder : PALETTE.slate200 }}
       onClick={() => _showTransactionDetails(view)}
     >
       <span
@@ -172,7 +173,7 @@ export function TransactionsHistoryScreen() {
       <IonHeader className="ion-no-border">
         <IonToolbar className="money-toolbar">
           <div className="money-bar">
-            <AppBackButton color="#0F172A" />
+            <AppBackButton color={PALETTE.slate900} />
             <h1 className="money-bar-title">Transaction History</h1>
             <span className="money-bar-end" />
           </div>

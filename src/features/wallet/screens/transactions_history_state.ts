@@ -1,6 +1,7 @@
 import { parseIsoDateTime } from "../../../core/records/iso_date_time";
 import { isMap, type JsonMap, textOf } from "../../../core/records/records";
 import { ApiService, type ReadOutcome } from "../../../core/services/api_service";
+import { PALETTE } from "../../../core/theme/palette";
 import { State } from "../../../ui/state";
 
 // The earnings history: where the list comes from, how each entry reads, which entries each
@@ -21,11 +22,11 @@ const FILTER_KINDS: Record<Exclude<HistoryFilter, "All">, readonly string[]> = {
 };
 
 export const COLORS = {
-  red: "#DC2626",
-  green: "#00875A",
-  blue: "#0284C7",
-  dark: "#0F172A",
-  declinedBorder: "#FECACA",
+  red: PALETTE.red600,
+  green: PALETTE.storeGreen,
+  blue: PALETTE.sky600,
+  dark: PALETTE.slate900,
+  declinedBorder: PALETTE.red200,
 } as const;
 
 const present = (value: unknown) => value !== null && value !== undefined;
@@ -56,15 +57,18 @@ export interface PillColors {
 const PILLS: ReadonlyArray<{ statuses: readonly string[]; colors: PillColors }> = [
   {
     statuses: ["PAID", "COMPLETED", "SUCCESS", "POSTED"],
-    colors: { text: "#00875A", background: "#E6F4EA" },
+    colors: { text: PALETTE.storeGreen, background: PALETTE.storeGreenTint },
   },
   {
     statuses: ["PROCESSING", "UNDER_REVIEW", "REQUESTED", "PENDING"],
-    colors: { text: "#D97706", background: "#FEF3C7" },
+    colors: { text: PALETTE.amber600, background: PALETTE.amber100 },
   },
-  { statuses: ["REJECTED", "DECLINED", "FAILED"], colors: { text: "#DC2626", background: "#FEE2E2" } },
+  {
+    statuses: ["REJECTED", "DECLINED", "FAILED"],
+    colors: { text: PALETTE.red600, background: PALETTE.red100 },
+  },
 ];
-const OTHER_PILL: PillColors = { text: "#0284C7", background: "#E0F2FE" };
+const OTHER_PILL: PillColors = { text: PALETTE.sky600, background: PALETTE.sky100 };
 
 function pillOf(status: string): PillColors {
   const upper = status.toUpperCase();

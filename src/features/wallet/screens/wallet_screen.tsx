@@ -11,7 +11,6 @@ import {
   volumeMuteOutline,
   walletOutline,
 } from "ionicons/icons";
-import type { CSSProperties } from "react";
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { cssAsset } from "../../../shared/asset_urls";
 import { FitText } from "../../../shared/widgets/fit_text";
@@ -34,14 +33,15 @@ import {
   type WalletScreenProps,
   walletBalance,
 } from "./wallet_screen_state";
+import "./wallet_screen.css";
+import { PALETTE, rgbChannels } from "../../../core/theme/palette";
 
 export type { WalletScreenProps } from "./wallet_screen_state";
 
-const FONT = "Poppins, sans-serif";
 const PAGE = WALLET_PAGE_COLOUR;
 const veil = (stops: Array<[string, number, number]>) =>
   `linear-gradient(to bottom, ${stops.map(([c, o, at]) => `rgba(${c}, ${o}) ${at * 100}%`).join(", ")})`;
-const PAGE_RGB = "1, 20, 11";
+const PAGE_RGB = rgbChannels(PAGE);
 
 const PAGE_BACKGROUND = [
   veil([
@@ -62,7 +62,7 @@ const HEADER_BACKGROUND = [
     [PAGE_RGB, 1, 1],
   ]),
   cssAsset("assets/images/jungle_wallet_bg.jpg"),
-  "linear-gradient(to bottom, #021B0F, #03351C, #01140B)",
+  `linear-gradient(to bottom, ${PALETTE.forestDeep}, ${PALETTE.forestMoss}, ${PALETTE.forestNight})`,
 ].join(", ");
 
 const FOLIAGE_BACKGROUND = [
@@ -71,34 +71,6 @@ const FOLIAGE_BACKGROUND = [
 ].join(", ");
 
 const BOARD = cssAsset("assets/svg/wallet_wooden_board.svg");
-
-const styles = {
-  page: { background: PAGE, fontFamily: FONT, color: "#FFFFFF" },
-  layer: { position: "absolute", inset: 0, pointerEvents: "none" },
-  roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: "50%",
-    border: "1px solid rgba(255,255,255,0.18)",
-    background: "rgba(1, 20, 11, 0.55)",
-    color: "#FFFFFF",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "center",
-    justifyContent: "center",
-    padding: 0,
-    cursor: "pointer",
-    fontFamily: FONT,
-  },
-  card: {
-    margin: "16px 16px 0",
-    padding: 16,
-    borderRadius: 18,
-    background: "rgba(2, 27, 15, 0.82)",
-    border: "1px solid rgba(255,255,255,0.08)",
-  },
-  oneLine: { whiteSpace: "nowrap", overflow: "hidden", textOverflow: "ellipsis" },
-} satisfies Record<string, CSSProperties>;
 
 function RoundControl({
   icon,
@@ -116,14 +88,13 @@ function RoundControl({
   return (
     <button
       type="button"
-      className="vantro-hit"
       aria-label={label}
       data-testid={testId}
-      style={styles.roundButton}
+      className="wallet-round-button vantro-hit"
       onClick={onTap}
     >
       <IonIcon icon={icon} style={{ fontSize: caption ? 16 : 20 }} aria-hidden="true" />
-      {caption ? <span style={{ fontSize: 8.5, lineHeight: "10px", fontWeight: 600 }}>{caption}</span> : null}
+      {caption ? <span className="wallet-round-caption">{caption}</span> : null}
     </button>
   );
 }
@@ -132,24 +103,20 @@ function _buildJungleTopHero(state: _WalletScreenState, balance: number) {
   return (
     <div
       data-testid="wallet-header"
-      style={{
-        background: HEADER_BACKGROUND,
-        backgroundSize: "cover",
-        backgroundPosition: "top center",
-        padding: "calc(env(safe-area-inset-top, 0px) + 10px) 16px 18px",
-      }}
+      className="wallet-header"
+      style={{ background: HEADER_BACKGROUND, backgroundSize: "cover", backgroundPosition: "top center" }}
     >
-      <div style={{ display: "flex", alignItems: "flex-start", gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...styles.oneLine, fontSize: 26, fontWeight: 800, lineHeight: "34px" }}>
-            My <span style={{ color: "#FACC15" }}>Wallet</span>
+      <div className="wallet-header-row">
+        <div className="wallet-header-texts">
+          <div className="wallet-title">
+            My <span className="wallet-title-accent">Wallet</span>
           </div>
-          <div style={{ display: "flex", alignItems: "center", gap: 6, fontSize: 12, color: "#BBF7D0" }}>
-            <span style={{ width: 7, height: 7, borderRadius: "50%", background: "#22C55E" }} />
-            <span style={styles.oneLine}>Available Earnings &amp; Cashout</span>
+          <div className="wallet-subtitle-row">
+            <span className="wallet-live-dot" />
+            <span className="wallet-subtitle">Available Earnings &amp; Cashout</span>
           </div>
         </div>
-        <div style={{ display: "flex", gap: 8 }}>
+        <div className="wallet-header-buttons">
           <RoundControl
             testId="wallet-mute"
             label={state._isMuted ? "Unmute" : "Mute"}
@@ -171,24 +138,9 @@ function _buildJungleTopHero(state: _WalletScreenState, balance: number) {
           />
         </div>
       </div>
-      <div
-        data-testid="wallet-board"
-        style={{
-          position: "relative",
-          width: "min(100%, 440px)",
-          aspectRatio: "10 / 3",
-          margin: "18px auto 0",
-          backgroundImage: BOARD,
-          backgroundSize: "100% 100%",
-        }}
-      >
-        <FitText
-          testId="wallet-balance"
-          style={{ position: "absolute", left: "30%", right: "8%", top: "33%", bottom: "12%" }}
-        >
-          <span style={{ fontSize: 34, fontWeight: 900, color: "#FEF3C7", lineHeight: 1 }}>
-            {balanceText(balance, state._isBalanceVisible)}
-          </span>
+      <div data-testid="wallet-board" className="wallet-board" style={{ backgroundImage: BOARD }}>
+        <FitText testId="wallet-balance" className="wallet-balance">
+          <span className="wallet-board-label">{balanceText(balance, state._isBalanceVisible)}</span>
         </FitText>
       </div>
     </div>
@@ -198,63 +150,39 @@ function _buildJungleTopHero(state: _WalletScreenState, balance: number) {
 function _buildJungleWithdrawalInfoCard(balance: number) {
   const card = cashOutCard(balance);
   return (
-    <div data-testid="wallet-cashout" data-unlocked={String(card.unlocked)} style={styles.card}>
-      <div style={{ display: "flex", alignItems: "center", gap: 12 }}>
-        <div
-          style={{
-            width: 42,
-            height: 42,
-            borderRadius: 12,
-            background: `${card.accent}26`,
-            color: card.accent,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+    <div data-testid="wallet-cashout" data-unlocked={String(card.unlocked)} className="wallet-card">
+      <div className="wallet-cashout-head">
+        <div className="wallet-cashout-disc" style={{ background: `${card.accent}26`, color: card.accent }}>
           <IonIcon
             icon={card.unlocked ? shieldCheckmark : lockClosed}
-            style={{ fontSize: 22 }}
+            className="wallet-cashout-icon"
             aria-hidden="true"
           />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 14.5, fontWeight: 700 }} data-testid="wallet-cashout-title">
+        <div className="wallet-cashout-texts">
+          <div className="wallet-cashout-title" data-testid="wallet-cashout-title">
             {card.title}
           </div>
-          <div style={{ fontSize: 11.5, color: "#A7F3D0" }} data-testid="wallet-cashout-subtitle">
+          <div className="wallet-cashout-subtitle" data-testid="wallet-cashout-subtitle">
             {card.subtitle}
           </div>
         </div>
         <span
           data-testid="wallet-cashout-badge"
-          style={{
-            padding: "4px 10px",
-            borderRadius: 999,
-            background: `${card.accent}33`,
-            color: card.accent,
-            fontSize: 12,
-            fontWeight: 800,
-          }}
+          className="wallet-cashout-badge"
+          style={{ background: `${card.accent}33`, color: card.accent }}
         >
           {card.badge}
         </span>
       </div>
-      <div style={{ marginTop: 14, height: 8, borderRadius: 4, background: "rgba(255,255,255,0.1)" }}>
+      <div className="wallet-cashout-track">
         <div
           data-testid="wallet-cashout-bar"
-          style={{ width: `${card.progress * 100}%`, height: 8, borderRadius: 4, background: card.accent }}
+          className="wallet-cashout-bar"
+          style={{ width: `${card.progress * 100}%`, background: card.accent }}
         />
       </div>
-      <div
-        style={{
-          display: "flex",
-          justifyContent: "space-between",
-          marginTop: 6,
-          fontSize: 11,
-          color: "#94A3B8",
-        }}
-      >
+      <div className="wallet-cashout-labels">
         <span>{card.leftLabel}</span>
         <span data-testid="wallet-cashout-target">{card.rightLabel}</span>
       </div>
@@ -290,59 +218,25 @@ function _buildJungleActionButton({
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{
-        ...styles.card,
-        width: "calc(100% - 32px)",
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        marginTop: 12,
-        textAlign: "left",
-        color: "#FFFFFF",
-        fontFamily: FONT,
-        cursor: "pointer",
-        border: `1px solid ${accent}40`,
-      }}
+      className="wallet-action"
+      style={{ border: `1px solid ${accent}40` }}
     >
-      <span
-        style={{
-          width: 46,
-          height: 46,
-          flex: "none",
-          borderRadius: 14,
-          background: iconBackground,
-          color: accent,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <IonIcon icon={icon} style={{ fontSize: 24 }} aria-hidden="true" />
+      <span className="wallet-action-disc" style={{ background: iconBackground, color: accent }}>
+        <IonIcon icon={icon} className="wallet-action-icon" aria-hidden="true" />
       </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: "flex", alignItems: "center", gap: 8 }}>
-          <span style={{ ...styles.oneLine, fontSize: 15, fontWeight: 700 }}>{title}</span>
-          <span
-            style={{
-              flex: "none",
-              padding: "2px 8px",
-              borderRadius: 999,
-              background: tagBackground,
-              color: tagColour,
-              fontSize: 10,
-              fontWeight: 700,
-            }}
-          >
+      <span className="wallet-action-texts">
+        <span className="wallet-action-title-row">
+          <span className="wallet-action-title">{title}</span>
+          <span className="wallet-action-tag" style={{ background: tagBackground, color: tagColour }}>
             {tag}
           </span>
         </span>
-        <span style={{ ...styles.oneLine, display: "block", fontSize: 11.5, color: "#94A3B8" }}>
-          {subtitle}
-        </span>
+        <span className="wallet-action-subtitle">{subtitle}</span>
       </span>
       <IonIcon
         icon={chevronForward}
-        style={{ fontSize: 20, color: accent, flex: "none" }}
+        className="wallet-action-chevron"
+        style={{ color: accent }}
         aria-hidden="true"
       />
     </button>
@@ -353,17 +247,10 @@ function _buildJungleBottomFoliage(running: boolean, random: () => number) {
   return (
     <div
       data-testid="wallet-foliage"
-      style={{
-        position: "relative",
-        width: "100%",
-        height: 175,
-        marginTop: 16,
-        background: FOLIAGE_BACKGROUND,
-        backgroundSize: "cover",
-        overflow: "hidden",
-      }}
+      className="wallet-foliage"
+      style={{ background: FOLIAGE_BACKGROUND, backgroundSize: "cover" }}
     >
-      <div style={{ position: "absolute", left: -8, bottom: 0 }}>
+      <div className="wallet-foliage-scenery">
         <_AnimatedJungleParrotBranch running={running} random={random} />
       </div>
     </div>
@@ -387,51 +274,39 @@ export function WalletScreen(props: WalletScreenProps & WalletScreenTestHooks) {
   const env = scenery ?? sharedScenery();
   const running = state.sceneryRunning;
   return (
-    <div
-      className="ion-page"
-      data-testid="wallet-screen"
-      data-active={String(widget.isActive)}
-      style={styles.page}
-    >
+    <div className="ion-page wallet-page" data-testid="wallet-screen" data-active={String(widget.isActive)}>
       <div
-        style={{
-          ...styles.layer,
-          background: PAGE_BACKGROUND,
-          backgroundSize: "cover",
-          backgroundPosition: "top center",
-        }}
+        className="wallet-layer"
+        style={{ background: PAGE_BACKGROUND, backgroundSize: "cover", backgroundPosition: "top center" }}
       />
       <_DynamicRainforestRainOverlay running={running} env={env} />
       <_JungleFireflyPainter />
-      <IonContent
-        scrollY
-        style={{ "--background": "transparent", "--color": "#FFFFFF", position: "relative" } as CSSProperties}
-      >
+      <IonContent scrollY className="wallet-content">
         <PullToRefresh onRefresh={() => state.refresh()} />
-        <div style={{ minHeight: "calc(100% + 1px)", fontFamily: FONT }}>
+        <div className="wallet-column">
           {_buildJungleTopHero(state, balance)}
           {_buildJungleWithdrawalInfoCard(balance)}
-          <div style={{ margin: "22px 16px 0", fontSize: 17, fontWeight: 700 }}>Quick Actions</div>
+          <div className="wallet-section-title">Quick Actions</div>
           {_buildJungleActionButton({
             testId: "wallet-withdraw",
-            tagBackground: "rgba(34, 197, 94, 0.18)",
-            tagColour: "#4ADE80",
+            tagBackground: "rgba(var(--vantro-green-500-rgb), 0.18)",
+            tagColour: PALETTE.green400,
             tag: "Instant",
             icon: walletOutline,
-            iconBackground: "rgba(34, 197, 94, 0.16)",
-            accent: "#22C55E",
+            iconBackground: "rgba(var(--vantro-green-500-rgb), 0.16)",
+            accent: PALETTE.green500,
             onTap: () => void state.openWithdrawal(balance),
             subtitle: "Instant direct transfer to UPI ID or Bank Account",
             title: "Withdraw Earnings",
           })}
           {_buildJungleActionButton({
             testId: "wallet-history",
-            tagBackground: "rgba(56, 189, 248, 0.18)",
-            tagColour: "#7DD3FC",
+            tagBackground: "rgba(var(--vantro-sky-400-rgb), 0.18)",
+            tagColour: PALETTE.sky300,
             tag: "Logs",
             icon: receiptOutline,
-            iconBackground: "rgba(56, 189, 248, 0.16)",
-            accent: "#38BDF8",
+            iconBackground: "rgba(var(--vantro-sky-400-rgb), 0.16)",
+            accent: PALETTE.sky400,
             onTap: () => void state.openTransactionHistory(),
             subtitle: "Complete verified ledger of payouts & earnings",
             title: "Transaction History",

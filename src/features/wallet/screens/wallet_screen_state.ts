@@ -3,6 +3,7 @@ import type { RouteArgs, RouteName } from "../../../core/navigation/route_pages"
 import { TaskProvider } from "../../../core/providers/task_provider";
 import { firstNonNull, type JsonMap } from "../../../core/records/records";
 import { parseDecimalStrict } from "../../../core/records/strict_numbers";
+import { PALETTE } from "../../../core/theme/palette";
 import type { AudioPlayer, AudioPlayerFactory } from "../../../platform/audio/audio_player";
 import { HtmlAudioPlayer } from "../../../platform/audio/html_audio_player";
 import type { BroadcastStream, Subscription } from "../../../platform/broadcast";
@@ -61,7 +62,7 @@ export function cashOutCard(balance: number): CashOutCard {
         badge: "READY",
         leftLabel: "₹0",
         rightLabel: "₹100 (Threshold Reached)",
-        accent: "#22C55E",
+        accent: PALETTE.green500,
       }
     : {
         unlocked,
@@ -71,7 +72,7 @@ export function cashOutCard(balance: number): CashOutCard {
         badge: `${Math.trunc(progress * 100)}%`,
         leftLabel: "₹0",
         rightLabel: "₹100 Target",
-        accent: "#F59E0B",
+        accent: PALETTE.amber500,
       };
 }
 

@@ -33,8 +33,9 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
+import { PALETTE } from "../../../core/theme/palette";
 
-const RED = "#DC2626";
+const RED = PALETTE.red600;
 
 const effects: WithdrawalEffects = {
   snack(text, action) {
@@ -62,7 +63,7 @@ function SuccessDialog({ text, onDone }: { text: string; onDone: () => void }) {
   return (
     <div className="money-light wd-dialog" data-testid="wd-success-dialog">
       <h2 className="wd-dialog-title">
-        <IonIcon icon={checkmarkCircle} style={{ color: "#16A34A" }} aria-hidden="true" /> Payout Requested
+        <IonIcon icon={checkmarkCircle} className="withdrawal-success-icon" aria-hidden="true" /> Payout Requested
       </h2>
       <p className="wd-dialog-text">{text}</p>
       <div className="wd-dialog-actions">
@@ -221,7 +222,7 @@ export function WithdrawalScreen(props: WithdrawalProps) {
       <IonHeader className="ion-no-border">
         <IonToolbar className="money-toolbar">
           <div className="money-bar">
-            <AppBackButton color="#0F172A" />
+            <AppBackButton color={PALETTE.slate900} />
             <h1 className="money-bar-title">Withdraw Money</h1>
             <button
               type="button"

@@ -11,6 +11,7 @@ import {
 import { isReviewPlatform } from "../../logic/review_text";
 import type { _TaskDetailPremiumScreenState } from "../task_detail_premium_state";
 import "./work_sections.css";
+import { PALETTE } from "../../../../core/theme/palette";
 
 // The prepared review or comment text with its copy button. Shown only when the task needs one.
 
@@ -24,7 +25,7 @@ export function CommentCopySection({ state, text }: CommentCopySectionProps) {
   return (
     <div className="td-card wk-copy" data-testid="td-comment-copy" data-kind={review ? "review" : "comment"}>
       <div className="wk-copy-head">
-        <span className="wk-copy-icon" style={{ color: review ? "#D97706" : "#7C3AED" }}>
+        <span className="wk-copy-icon" style={{ color: review ? PALETTE.amber600 : PALETTE.violet600 }}>
           <IonIcon icon={review ? star : chatbubbleEllipses} aria-hidden="true" />
         </span>
         <span className="wk-copy-title">{review ? "5-Star Review Text" : "Comment Text"}</span>

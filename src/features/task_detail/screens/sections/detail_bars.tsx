@@ -12,6 +12,7 @@ import {
   settingsSharp,
 } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { PALETTE } from "../../../../core/theme/palette";
 import { AppBackButton } from "../../../../ui/app_back_button";
 import type { _TaskDetailPremiumScreenState } from "../task_detail_premium_state";
 
@@ -21,7 +22,7 @@ export function TopAppBar({ state }: { state: _TaskDetailPremiumScreenState }) {
   const ready = state._isKeyboardReady;
   return (
     <div className="td-top-bar" data-testid="td-top-bar">
-      <AppBackButton color="#0F172A" />
+      <AppBackButton color={PALETTE.slate900} />
       <div className="td-top-titles">
         <div className="td-top-title">Task Details</div>
         <div className="td-top-line">Complete the task and earn rewards</div>

@@ -16,6 +16,7 @@ import {
   walletOutline,
 } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
+import { PALETTE } from "../../../../core/theme/palette";
 import { PlatformLogo } from "../../../../shared/widgets/platform_logo";
 import { rupees, type StatusIcon, stagePillLook, statusHeaderLook } from "../../task_detail_looks";
 import type { _TaskDetailPremiumScreenState } from "../task_detail_premium_state";
@@ -158,10 +159,34 @@ export interface StatsRowProps {
 export function StatsRow({ time, idCode, successRate, reward }: StatsRowProps) {
   return (
     <div className="td-stats" data-testid="td-stats">
-      <StatCard icon={walletOutline} tint="#ECFDF5" color="#059669" caption="REWARD" value={rupees(reward)} />
-      <StatCard icon={timeOutline} tint="#EFF6FF" color="#2563EB" caption="TIME" value={time} />
-      <StatCard icon={idCardOutline} tint="#F5F3FF" color="#7C3AED" caption="TASK ID" value={idCode} />
-      <StatCard icon={trendingUp} tint="#FFF7ED" color="#EA580C" caption="SUCCESS RATE" value={successRate} />
+      <StatCard
+        icon={walletOutline}
+        tint={PALETTE.emerald50}
+        color={PALETTE.emerald600}
+        caption="REWARD"
+        value={rupees(reward)}
+      />
+      <StatCard
+        icon={timeOutline}
+        tint={PALETTE.blue50}
+        color={PALETTE.blue600}
+        caption="TIME"
+        value={time}
+      />
+      <StatCard
+        icon={idCardOutline}
+        tint={PALETTE.violet50}
+        color={PALETTE.violet600}
+        caption="TASK ID"
+        value={idCode}
+      />
+      <StatCard
+        icon={trendingUp}
+        tint={PALETTE.orange50}
+        color={PALETTE.orange600}
+        caption="SUCCESS RATE"
+        value={successRate}
+      />
     </div>
   );
 }
@@ -219,7 +244,7 @@ export function UnderReviewSection({
     <div className="td-card td-state-section" data-testid="td-under-review">
       <SectionHead
         icon={hourglassOutline}
-        color="#EA580C"
+        color={PALETTE.orange600}
         title="Task Under Review"
         line="Proof verification in progress"
         chip="Locked"
@@ -251,7 +276,7 @@ export function RejectedSection() {
     <div className="td-card td-state-section" data-testid="td-rejected">
       <SectionHead
         icon={closeCircle}
-        color="#DC2626"
+        color={PALETTE.red600}
         title="Task Proof Rejected"
         line="Verification failed"
         chip="Rejected"
@@ -268,7 +293,7 @@ export function ApprovedSection({ reward }: { reward: number }) {
     <div className="td-card td-state-section" data-testid="td-approved">
       <SectionHead
         icon={ribbon}
-        color="#059669"
+        color={PALETTE.emerald600}
         title="Task Approved!"
         line={`Reward credited: ${rupees(reward)}`}
         chip="Approved"

@@ -18,14 +18,14 @@ export function TaskInstructionsSection({ state, platformName }: TaskInstruction
   return (
     <section className="td-card" data-testid="instructions">
       <div className="td-section-head">
-        <div className="td-section-icon" style={{ background: "#dcfce7", color: "#15803d" }}>
+        <div className="td-section-icon td-steps-icon">
           <MaskIcon src={checklistUrl} size={22} />
         </div>
         <div className="td-section-titles">
           <div className="td-section-title">Task Instructions</div>
         </div>
       </div>
-      <ol className="tg-steps" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <ol className="tg-steps">
         {steps.map((step, index) => {
           const number = <span className="tg-step-number">{index + 1}</span>;
           const text = <span className="tg-step-text">{step}</span>;
@@ -58,11 +58,7 @@ export function TaskInstructionsSection({ state, platformName }: TaskInstruction
         })}
       </ol>
       <div className="tg-reminder" data-testid="instructions-reminder">
-        <IonIcon
-          icon={shieldCheckmark}
-          style={{ fontSize: 18, flex: "none", color: "#059669" }}
-          aria-hidden="true"
-        />
+        <IonIcon icon={shieldCheckmark} className="td-steps-check-icon" aria-hidden="true" />
         <span>{state._closingReminder()}</span>
       </div>
     </section>

@@ -35,7 +35,7 @@ export function VideoCardsSection({ state, videoUrl }: VideoCardsSectionProps) {
   return (
     <section className="td-card" data-testid="video-card">
       <div className="td-section-head">
-        <div className="td-section-icon" style={{ background: "#fee2e2", color: "#dc2626" }}>
+        <div className="td-section-icon td-videos-icon">
           <IonIcon icon={playCircle} aria-hidden="true" />
         </div>
         <div className="td-section-titles">

@@ -32,7 +32,7 @@ export function WhereToCommentSection({ state, platformName, targetUrl }: WhereT
         data-testid="where-to-open"
         onClick={() => void state._onOpenTargetPressed(targetUrl)}
       >
-        <IonIcon icon={openOutline} style={{ fontSize: 16, flex: "none" }} aria-hidden="true" />
+        <IonIcon icon={openOutline} className="td-where-to-open-icon" aria-hidden="true" />
         <span>Open {platformName}</span>
       </button>
     </section>
