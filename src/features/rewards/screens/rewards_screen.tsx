@@ -131,7 +131,7 @@ function _showMilestoneInfoDialog(day: number, stage: NodeStage): void {
     );
   void showDialog(
     (close) => (
-      <div data-testid="milestone-dialog" className="rewards-milestone-dialog">
+      <div data-testid="milestone-dialog" className="rewards-dialog rewards-milestone-dialog">
         <div className="rewards-milestone-dialog-title">
           {titleIcon}
           <span>Day {day} Jungle Milestone</span>
@@ -159,7 +159,7 @@ function _showMilestoneInfoDialog(day: number, stage: NodeStage): void {
 function _show3DCelebrationDialog(points: number, wasDay7: boolean): void {
   void showDialog(
     (close) => (
-      <div data-testid="celebration-dialog" className="rewards-celebration-dialog">
+      <div data-testid="celebration-dialog" className="rewards-dialog rewards-celebration-dialog">
         <div className="rewards-celebration-animation">
           <TreasureAnimation size={140} />
         </div>

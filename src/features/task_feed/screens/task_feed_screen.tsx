@@ -127,11 +127,11 @@ function BellButton({ count, onTap }: { count: number; onTap(): void }) {
       className="feed-header-button"
       onClick={onTap}
     >
-      <span className="feed-bell-circle">
+      <span className="feed-circle">
         <IonIcon icon={notificationsOutline} className="feed-bell-icon" aria-hidden="true" />
       </span>
       {count > 0 ? (
-        <span className="feed-bell-badge" data-testid="bell-badge">
+        <span className="feed-badge feed-bell-badge" data-testid="bell-badge">
           {badgeText(count, 9)}
         </span>
       ) : null}
