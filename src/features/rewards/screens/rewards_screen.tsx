@@ -301,6 +301,7 @@ function _buildMilestoneNode(state: _RewardsScreenState, node: _MilestoneConfig,
       onClick={() => state.onNodeTapped(node.day)}
       className="rewards-milestone-node"
       style={{
+        // Alignment as in a box: -1 puts the node's left edge on the panel's, +1 its right edge.
         left: `calc(${x * 100}% - ${x * size}px)`,
         top: `calc(${y * 100}% - ${size / 2}px)`,
         width: size,

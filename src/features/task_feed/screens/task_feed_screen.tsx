@@ -45,6 +45,8 @@ import {
   walletText,
 } from "./task_feed_state";
 
+// The first tab of the shell: the hero area, the category chips and the available tasks.
+
 const CARD_HEIGHT = 88;
 const CARD_GAP = 10;
 
