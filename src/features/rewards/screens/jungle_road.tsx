@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import "./jungle_road.css";
-import { PALETTE } from "../../../core/theme/palette";
+import { PALETTE, rgbChannels } from "../../../core/theme/palette";
 
 // The trail's road: a curve through seven points, stroked three times (a blurred shadow, the
 // road, a bright centre line), with a dark disc at each point. It shows no progress.
@@ -64,7 +64,7 @@ function JungleRoadPainter({ currentDay }: { currentDay: number }) {
       <path
         d={path}
         fill="none"
-        stroke="rgba(var(--vantro-green-400-rgb), 0.65)"
+        stroke={`rgba(${rgbChannels(PALETTE.green400)}, 0.65)`}
         strokeWidth={4}
         strokeLinecap="round"
       />

@@ -21,7 +21,7 @@ import { lookupHolder, useWatch } from "../../../ui/holders";
 import { useReducedMotion } from "../../../ui/motion";
 import type { PageController } from "../page_controller";
 import "./feed_hero_banner.css";
-import { PALETTE } from "../../../core/theme/palette";
+import { PALETTE, rgbChannels } from "../../../core/theme/palette";
 
 // The hero area of the feed: its dark-green block with sparkles, four promotional slides in a
 // pager with page dots, the golden coins and the floating platform badges.
@@ -75,7 +75,7 @@ export class _SparkleBackgroundPainter {
 
   paint(ctx: PainterContext, w: number, h: number): void {
     ctx.save();
-    ctx.fillStyle = "rgba(var(--vantro-green-200-rgb), 0.12)";
+    ctx.fillStyle = `rgba(${rgbChannels(PALETTE.green200)}, 0.12)`;
     ctx.filter = "blur(20px)";
     for (const [fx, fy, r] of _SparkleBackgroundPainter.GLOWS) {
       ctx.beginPath();
@@ -84,7 +84,7 @@ export class _SparkleBackgroundPainter {
     }
     ctx.restore();
     ctx.save();
-    ctx.fillStyle = "rgba(var(--vantro-yellow-200-rgb), 0.6)";
+    ctx.fillStyle = `rgba(${rgbChannels(PALETTE.yellow200)}, 0.6)`;
     for (const [fx, fy, r] of _SparkleBackgroundPainter.SPARKLES) {
       this._drawStar(ctx, fx * w, fy * h, r);
       ctx.fill();
