@@ -87,4 +87,18 @@ describe("the palette", () => {
     );
     expect(written).toEqual([]);
   });
+
+  it("is never read as a CSS variable by a canvas or an SVG attribute, which cannot resolve one", () => {
+    const unresolved =
+      /(fillStyle|strokeStyle|shadowColor)\s*=[^;\n]*var\(--|\s(fill|stroke|stopColor|floodColor)=\{?["'`][^"'`]*var\(--/;
+    const found = ["features", "shared", "app"].flatMap((dir) =>
+      filesUnder(join(src, dir), /\.tsx?$/).flatMap((file) =>
+        readFileSync(file, "utf8")
+          .split("\n")
+          .filter((line) => unresolved.test(line))
+          .map((line) => `${relative(src, file)}: ${line.trim()}`),
+      ),
+    );
+    expect(found).toEqual([]);
+  });
 });
