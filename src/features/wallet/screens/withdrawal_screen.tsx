@@ -63,7 +63,8 @@ function SuccessDialog({ text, onDone }: { text: string; onDone: () => void }) {
   return (
     <div className="money-light wd-dialog" data-testid="wd-success-dialog">
       <h2 className="wd-dialog-title">
-        <IonIcon icon={checkmarkCircle} className="withdrawal-success-icon" aria-hidden="true" /> Payout Requested
+        <IonIcon icon={checkmarkCircle} className="withdrawal-success-icon" aria-hidden="true" /> Payout
+        Requested
       </h2>
       <p className="wd-dialog-text">{text}</p>
       <div className="wd-dialog-actions">
