@@ -29,7 +29,6 @@ import { useWatch } from "../../../ui/holders";
 import { useScreenState } from "../../../ui/state";
 import { useOnScreen } from "../../../ui/visibility";
 import "./task_feed_screen.css";
-import { PALETTE } from "../../../core/theme/palette";
 import { FeedHeroBanner } from "../widgets/feed_hero_banner";
 import { TaskFeedCard } from "../widgets/task_feed_card";
 import {
@@ -178,9 +177,8 @@ function Chips({ selected, onSelect }: { selected: string; onSelect(key: string)
             type="button"
             role="tab"
             aria-selected={isSelected}
-            className="vantro-hit"
             data-testid={`chip-${chip.key}`}
-            className={isSelected ? "feed-chip is-selected" : "feed-chip"}
+            className={isSelected ? "feed-chip is-selected vantro-hit" : "feed-chip vantro-hit"}
             onClick={() => onSelect(chip.key)}
           >
             <ChipIcon chip={chip} selected={isSelected} />
@@ -258,7 +256,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
         <BellButton count={state._unreadNotifCount} onTap={() => void state.onBellTap()} />
         <button
           type="button"
-          className="vantro-hit feed-wallet-chip"
+          className="feed-wallet-chip vantro-hit"
           data-testid="wallet-chip"
           onClick={() => state.onWalletTap()}
         >
@@ -293,7 +291,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
           <span className="feed-heading-text">Available Tasks</span>
           <button
             type="button"
-            className="vantro-hit feed-refresh-link"
+            className="feed-refresh-link vantro-hit"
             onClick={() => state._refreshFeed()}
             data-testid="refresh-link"
           >

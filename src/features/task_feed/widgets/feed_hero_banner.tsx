@@ -267,7 +267,7 @@ function Slide(slide: SlideProps) {
         <span className="hero-description">{slide.description}</span>
         <button
           type="button"
-          className="vantro-hit hero-pill"
+          className="hero-pill vantro-hit"
           style={{ background: slide.buttonBackground, color: slide.buttonColour }}
           onClick={slide.onButton ?? undefined}
           data-testid={`slide-button-${slide.testId}`}
