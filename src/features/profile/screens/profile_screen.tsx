@@ -300,10 +300,9 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
             <span className="profile-top-title">Worker Profile</span>
             <button
               type="button"
-              className="vantro-hit"
               data-testid="profile-edit-info"
               onClick={openEditor}
-              className="profile-edit-info"
+              className="profile-edit-info vantro-hit"
             >
               <IonIcon icon={createOutline} aria-hidden="true" />
               Edit Info
@@ -397,12 +396,11 @@ export function ProfileScreen({ deps }: { deps?: ProfileDeps } = {}) {
               title: "Push Notifications",
               trailing: (
                 <IonToggle
-                  className="vantro-hit"
                   aria-label="Push Notifications"
                   data-testid="profile-push-toggle"
                   checked={state._notificationsEnabled}
                   onIonChange={(event) => state.setNotificationsEnabled(event.detail.checked)}
-                  className="profile-push-toggle"
+                  className="profile-push-toggle vantro-hit"
                 />
               ),
             })}
