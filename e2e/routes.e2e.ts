@@ -37,6 +37,9 @@ const TEST_ONLY =
   /^src\/(.*\/memory_[^/]*|platform\/memory_ports|.*_testing|.*test_kit|test_setup)\.tsx?$|\.test\.tsx?$/;
 const NOT_AT_START =
   /^(src\/features\/|node_modules\/(@?firebase\/firestore|@firebase\/firestore|socket\.io-client|engine\.io-client|lottie-web|lottie-react)\/)/;
+/** Ionic components only pages draw, and the toast, which comes with the first snack bar. */
+const PAGE_IONIC =
+  /^(src\/ui\/ionic\/|node_modules\/@ionic\/core\/components\/ion-(content|header|toolbar|title|buttons|button|footer|item|item-sliding|item-options|item-option|toggle|refresher|refresher-content|toast)\.js$)/;
 const NOT_BEFORE_NEEDED = /^node_modules\/(@firebase\/firestore|firebase\/firestore)\//;
 
 function dist(): string {
@@ -68,6 +71,12 @@ test("the built app: no test stand-in anywhere, nothing on demand at start, push
   const initial = initialChunks(built);
   const early = initial.flatMap((c) => c.modules.filter((m) => NOT_AT_START.test(m)));
   expect(early, "pages or on-demand libraries in the entry chunk or its static imports").toEqual([]);
+  const pageIonic = initial.flatMap((c) => c.modules.filter((m) => PAGE_IONIC.test(m)));
+  expect(pageIonic, "Ionic components of the pages in the entry chunk or its static imports").toEqual([]);
+  // Drawn by the pages that use them: the sign-in page brings its scrolling content.
+  expect(staticClosure(built, [routeChunk("login").file]).flatMap((c) => c.modules)).toContain(
+    "node_modules/@ionic/core/components/ion-content.js",
+  );
 
   // The gate's own pages bring none of them either.
   const gate = staticClosure(

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { CSSProperties } from "react";
 import { dispatchBackPress } from "./back_button";
+import { IonButton } from "./ionic/button";
 
 // A pushed page's back arrow. It presses back exactly as the hardware button does, so the
 // page's own back handlers run first, then the app's navigator pops the page (settling its

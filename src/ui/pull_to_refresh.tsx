@@ -1,4 +1,5 @@
-import { IonRefresher, IonRefresherContent } from "@ionic/react";
+import { IonRefresher } from "./ionic/refresher";
+import { IonRefresherContent } from "./ionic/refresher_content";
 
 // The pull-down refresher of a page's scrolling content: it runs `onRefresh` and lets go of
 // the pull once that has settled, however it settled.

@@ -1,6 +1,5 @@
-import { toastController } from "@ionic/core/components";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 import { log } from "../platform/log/debug_log";
+import type { SnackBarTextStyle, ToastHandle, ToastRequest } from "./ionic/toast";
 
 // Snack bars on Ionic toasts. One is shown at a time: a new one replaces the one on screen.
 // Without an action a snack bar leaves after its duration; with one it stays until the action
@@ -26,71 +25,25 @@ export interface SnackBarOptions {
   aboveElementId?: string;
 }
 
-export interface SnackBarTextStyle {
-  fontSize?: number;
-  fontFamily?: string;
-  /** The text's colour; white on a coloured background when absent. */
-  color?: string;
-  fontWeight?: number;
-}
-
 /** How a snack bar went away ("hidden" also when the worker swiped it away). */
 export type SnackBarClosedReason = "timeout" | "action" | "hidden" | "replaced";
 
 export const DEFAULT_SNACK_BAR_DURATION_MS = 4000;
 
-/** One toast on screen, as the service sees it. */
-export interface ToastHandle {
-  dismiss(role: string): Promise<unknown>;
-  /** Settles with the role it was dismissed with. */
-  closed: Promise<string | undefined>;
-}
+export type { SnackBarTextStyle, ToastHandle } from "./ionic/toast";
 
 /** Puts a toast on screen; Ionic's toast controller in the app, a fake in tests. */
 export interface ToastPresenter {
-  present(options: {
-    text: string;
-    color?: string;
-    durationMs: number;
-    floating: boolean;
-    actionLabel?: string;
-    textStyle?: SnackBarTextStyle;
-    aboveElementId?: string;
-  }): Promise<ToastHandle>;
+  present(request: ToastRequest): Promise<ToastHandle>;
 }
 
 const ACTION_ROLE = "snack-action";
 
+// Ionic's toast comes with the first snack bar: no page needs it to be drawn.
 export const ionicToastPresenter: ToastPresenter = {
-  async present({ text, color, durationMs, floating, actionLabel, textStyle, aboveElementId }) {
-    defineToast();
-    const anchored = aboveElementId !== undefined && document.getElementById(aboveElementId) !== null;
-    const toast = await toastController.create({
-      message: text,
-      duration: durationMs,
-      position: "bottom",
-      positionAnchor: anchored ? aboveElementId : undefined,
-      swipeGesture: "vertical",
-      cssClass: floating ? "vantro-snack vantro-snack-floating" : "vantro-snack vantro-snack-fixed",
-      buttons: actionLabel ? [{ text: actionLabel, role: ACTION_ROLE }] : [],
-    });
-    if (color) toast.style.setProperty("--background", color);
-    if (color || textStyle?.color) toast.style.setProperty("--color", textStyle?.color ?? "#ffffff");
-    if (textStyle?.fontWeight !== undefined) toast.style.fontWeight = String(textStyle.fontWeight);
-    // The message inherits the host's type; inline values win over the toast's own.
-    if (textStyle?.fontSize !== undefined) toast.style.fontSize = `${textStyle.fontSize}px`;
-    if (textStyle?.fontFamily) toast.style.fontFamily = textStyle.fontFamily;
-    if (actionLabel) toast.style.setProperty("--button-color", "#ffffff");
-    if (!floating) {
-      toast.style.setProperty("--border-radius", "0px");
-      toast.style.setProperty("--width", "100%");
-      toast.style.setProperty("--max-width", "100%");
-      toast.style.setProperty("--start", "0px");
-      toast.style.setProperty("--end", "0px");
-    }
-    const closed = toast.onDidDismiss().then((result) => result.role);
-    await toast.present();
-    return { dismiss: (role) => toast.dismiss(undefined, role), closed };
+  async present(request) {
+    const { presentIonicToast } = await import("./ionic/toast");
+    return presentIonicToast(request, ACTION_ROLE);
   },
 };
 

@@ -1,7 +1,9 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdentityUser } from "../../platform/identity/identity";
 import { ports } from "../../platform/ports";
+import { IonButton } from "../../ui/ionic/button";
+import { IonContent } from "../../ui/ionic/content";
 import "./sign_in_probe.css";
 
 // A page of its own ("/?probe=1") that checks the identity wiring end to end: the account

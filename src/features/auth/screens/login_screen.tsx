@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import type { CSSProperties } from "react";
+import { IonContent } from "../../../ui/ionic/content";
 import { useScreenState } from "../../../ui/state";
 import { replaceWithMainShell, replaceWithProfileForm } from "./auth_navigation";
 import "./login_screen.css";

@@ -1,4 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonPage } from "@ionic/react";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonHeader } from "../../../ui/ionic/header";
+import { IonTitle } from "../../../ui/ionic/title";
+import { IonToolbar } from "../../../ui/ionic/toolbar";
 import { useScreenState } from "../../../ui/state";
 import { replaceWithMainShell } from "./auth_navigation";
 import { defaultSnackBar } from "./login_screen_state";

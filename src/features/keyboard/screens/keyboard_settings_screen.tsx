@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import checkIcon from "@material-design-icons/svg/round/check.svg";
 import cleaningIcon from "@material-design-icons/svg/round/cleaning_services.svg";
 import keyboardIcon from "@material-design-icons/svg/round/keyboard.svg";
@@ -7,6 +7,7 @@ import refreshIcon from "@material-design-icons/svg/round/refresh.svg";
 import starIcon from "@material-design-icons/svg/round/star.svg";
 import { MaskIcon } from "../../../shared/widgets/mask_icon";
 import { AppBackButton } from "../../../ui/app_back_button";
+import { IonContent } from "../../../ui/ionic/content";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import {

@@ -1,11 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonIcon, IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import { fileTrayOutline } from "ionicons/icons";
 import { pushRoute } from "../../../core/navigation/navigate";
 import { TaskProvider, type TaskStageCode } from "../../../core/providers/task_provider";
@@ -13,6 +6,9 @@ import { firstNonNull, textOf } from "../../../core/records/records";
 import { readableErrorText } from "../../../core/services/readable_error_text";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonRefresher } from "../../../ui/ionic/refresher";
+import { IonRefresherContent } from "../../../ui/ionic/refresher_content";
 import { MyTaskCard } from "../widgets/my_task_card";
 import {
   emptyStageLine,

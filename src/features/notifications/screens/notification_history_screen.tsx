@@ -2,20 +2,7 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import cloudOffIcon from "@material-design-icons/svg/outlined/cloud_off.svg";
 import bellOutlineIcon from "@material-design-icons/svg/outlined/notifications.svg";
 import walletIcon from "@material-design-icons/svg/round/account_balance_wallet.svg";
@@ -32,6 +19,15 @@ import { useId } from "react";
 import { pushRoute } from "../../../core/navigation/navigate";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
+import { IonButton } from "../../../ui/ionic/button";
+import { IonButtons } from "../../../ui/ionic/buttons";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonHeader } from "../../../ui/ionic/header";
+import { IonItem } from "../../../ui/ionic/item";
+import { IonItemOption } from "../../../ui/ionic/item_option";
+import { IonItemOptions } from "../../../ui/ionic/item_options";
+import { IonItemSliding } from "../../../ui/ionic/item_sliding";
+import { IonToolbar } from "../../../ui/ionic/toolbar";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { hideCurrentSnackBar, showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";

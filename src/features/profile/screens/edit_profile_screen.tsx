@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import cakeIcon from "@material-design-icons/svg/outlined/cake.svg?url";
 import { callOutline, camera, checkmark, lockClosed, mailOutline, personOutline } from "ionicons/icons";
 import { useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
 import { useScreenState } from "../../../ui/state";
 import type { TextEditingController } from "../../../ui/text_editing_controller";
 import { AccountAppBar } from "../widgets/account_page_parts";

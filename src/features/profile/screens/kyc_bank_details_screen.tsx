@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   business,
   closeCircle,
@@ -20,6 +20,9 @@ import type { ReactNode } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonHeader } from "../../../ui/ionic/header";
+import { IonToolbar } from "../../../ui/ionic/toolbar";
 import { useScreenState } from "../../../ui/state";
 import {
   _buildLiveStatusCard,

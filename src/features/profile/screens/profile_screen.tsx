@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner, IonToggle } from "@ionic/react";
+import { IonIcon, IonSpinner } from "@ionic/react";
 import {
   chatbubblesOutline,
   checkmarkCircle,
@@ -28,6 +28,8 @@ import { ports } from "../../../platform/ports";
 import { assetUrl, cssAsset } from "../../../shared/asset_urls";
 import { showDialog } from "../../../ui/dialogs";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonToggle } from "../../../ui/ionic/toggle";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   alertCircle,
   analyticsOutline,
@@ -22,6 +22,7 @@ import { useEffect } from "react";
 import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { useIonContentScrollElement } from "../../../shared/widgets/virtual_list";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import { AccountAppBar, RoundIconButton } from "../widgets/account_page_parts";

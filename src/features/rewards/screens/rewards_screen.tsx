@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import lockOutlineIcon from "@material-design-icons/svg/outlined/lock.svg?url";
 import boltIcon from "@material-design-icons/svg/round/bolt.svg?url";
 import giftIcon from "@material-design-icons/svg/round/card_giftcard.svg?url";
@@ -18,6 +18,8 @@ import { cssAsset } from "../../../shared/asset_urls";
 import { FireflyGlow } from "../../../shared/widgets/firefly_glow";
 import { useTabShown } from "../../../shared/widgets/tab_shown";
 import { showDialog } from "../../../ui/dialogs";
+import { IonButton } from "../../../ui/ionic/button";
+import { IonContent } from "../../../ui/ionic/content";
 import { useReducedMotion } from "../../../ui/motion";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";

@@ -2,7 +2,7 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
-import { IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   alertCircleOutline,
   checkmarkCircle,
@@ -25,6 +25,7 @@ import { ports } from "../../../platform/ports";
 import { assetUrl } from "../../../shared/asset_urls";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
+import { IonContent } from "../../../ui/ionic/content";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import type { WorkerSupportMessage } from "../models/worker_support_message";

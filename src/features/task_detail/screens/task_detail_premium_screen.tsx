@@ -1,6 +1,9 @@
-import { IonContent, IonFooter, IonHeader, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { pushRoute } from "../../../core/navigation/navigate";
 import { requestBack } from "../../../ui/app_back_button";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonFooter } from "../../../ui/ionic/footer";
+import { IonHeader } from "../../../ui/ionic/header";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import { InAppYoutubePlayerModal } from "../widgets/in_app_youtube_player_modal";

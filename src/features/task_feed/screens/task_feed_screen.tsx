@@ -2,14 +2,7 @@ import "@fontsource/poppins/400.css";
 import "@fontsource/poppins/500.css";
 import "@fontsource/poppins/600.css";
 import "@fontsource/poppins/700.css";
-import {
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonIcon, IonSpinner, type RefresherEventDetail } from "@ionic/react";
 import {
   apps,
   chevronForward,
@@ -26,6 +19,9 @@ import { PALETTE } from "../../../core/theme/palette";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
 import { useIonContentScrollElement, VirtualList } from "../../../shared/widgets/virtual_list";
 import { useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonRefresher } from "../../../ui/ionic/refresher";
+import { IonRefresherContent } from "../../../ui/ionic/refresher_content";
 import { useScreenState } from "../../../ui/state";
 import { useOnScreen } from "../../../ui/visibility";
 import "./task_feed_screen.css";

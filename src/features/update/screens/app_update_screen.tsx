@@ -1,5 +1,6 @@
-import { IonContent, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { useBackHandler } from "../../../ui/back_button";
+import { IonContent } from "../../../ui/ionic/content";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import { _AppUpdateScreenState, type AppUpdateScreenProps } from "./app_update_state";

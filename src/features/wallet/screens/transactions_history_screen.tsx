@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   alertCircleOutline,
   arrowDown,
@@ -13,6 +13,9 @@ import {
 import { ApiService } from "../../../core/services/api_service";
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showBottomSheet } from "../../../ui/dialogs";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonHeader } from "../../../ui/ionic/header";
+import { IonToolbar } from "../../../ui/ionic/toolbar";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";

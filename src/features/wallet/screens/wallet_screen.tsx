@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from "@ionic/react";
+import { IonIcon } from "@ionic/react";
 import {
   chevronForward,
   eyeOffOutline,
@@ -15,6 +15,7 @@ import { TaskProvider } from "../../../core/providers/task_provider";
 import { cssAsset } from "../../../shared/asset_urls";
 import { FitText } from "../../../shared/widgets/fit_text";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
 import { PullToRefresh } from "../../../ui/pull_to_refresh";
 import { useScreenState } from "../../../ui/state";
 import { defaultSceneryEnvironment, type SceneryEnvironment } from "../scenery/scenery_clock";

@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from "@ionic/react";
+import { IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import {
   addCircleOutline,
   business,
@@ -16,6 +16,9 @@ import { type PayoutMethod, PayoutService, rupees } from "../../../core/services
 import { AppBackButton } from "../../../ui/app_back_button";
 import { showDialog } from "../../../ui/dialogs";
 import { useRead, useWatch } from "../../../ui/holders";
+import { IonContent } from "../../../ui/ionic/content";
+import { IonHeader } from "../../../ui/ionic/header";
+import { IonToolbar } from "../../../ui/ionic/toolbar";
 import { showSnackBar } from "../../../ui/snack_bar";
 import { useScreenState } from "../../../ui/state";
 import {
