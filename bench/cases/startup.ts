@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
-import { build } from "vite";
+import { build, type PluginOption } from "vite";
 import {
   chunkOf,
   gzipBytes,
@@ -13,6 +13,7 @@ import {
   staticClosure,
 } from "../../scripts/chunk_layout.mjs";
 import { appEnv, CHROMIUM_ARGS, startAuthEmulator, stopChild } from "../../scripts/stack.mjs";
+import { beyondFloor, initialBytesByGroup, moduleSizesPlugin } from "../module_sizes";
 import { serveStatic } from "../static_server";
 import { median, ratioTarget } from "../timing";
 import type { BenchCase, BenchContext, BenchResult } from "../types";
@@ -25,6 +26,8 @@ import type { BenchCase, BenchContext, BenchResult } from "../types";
 // the first paint in Chromium, and what each route's page adds when it is first shown.
 
 const RUNS = 7;
+/** How many of the groups beyond the floor the start-up lines name. */
+const GROUPS_SHOWN = 12;
 
 interface ManifestChunk {
   file: string;
@@ -58,7 +61,7 @@ function initialGzipBytes(outDir: string): number {
 
 async function buildInto(
   outDir: string,
-  options: { root?: string; configFile: string; env?: Record<string, string> },
+  options: { root?: string; configFile: string; env?: Record<string, string>; plugins?: PluginOption[] },
 ): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, options.env ?? {});
@@ -67,6 +70,7 @@ async function buildInto(
       root: options.root,
       configFile: options.configFile,
       logLevel: "warn",
+      plugins: options.plugins,
       build: { outDir, emptyOutDir: true, manifest: true, chunkSizeWarningLimit: 1 << 20 },
     });
   } finally {
@@ -142,6 +146,16 @@ const IONIC_PAGE = "empty Ionic React page";
 const FLOOR_PAGE = "the same page built as the app is, only its components kept";
 const REACT_PAGE = "empty React page, no Ionic";
 
+/** Where the initial JavaScript's bytes beyond the floor's come from, the largest groups first. */
+function groupLines(appDir: string, floorDir: string): BenchResult[] {
+  const groups = beyondFloor(initialBytesByGroup(appDir), initialBytesByGroup(floorDir));
+  return groups.slice(0, GROUPS_SHOWN).map(([group, bytes]) => ({
+    label: `initial JavaScript beyond the floor: ${group}, its modules gzip -9 each alone`,
+    value: bytes,
+    unit: "bytes",
+  }));
+}
+
 /** What each route adds when it is first shown: its chunk and what that imports beyond the entry. */
 function routeLines(root: string, appDir: string): BenchResult[] {
   const layout = readLayout(appDir);
@@ -183,10 +197,12 @@ const startup: BenchCase = {
         configFile: join(ctx.root, "vite.config.ts"),
         root: ctx.root,
         env: appEnv({ sandboxUrl: ctx.sandboxUrl, emulatorUrl: emulator.url }),
+        plugins: [moduleSizesPlugin()],
       });
       await buildInto(ionicDir, { configFile: join(ctx.root, "bench", "baseline", "vite.config.ts") });
       await buildInto(floorDir, {
         configFile: join(ctx.root, "bench", "baseline", "vite.trimmed.config.ts"),
+        plugins: [moduleSizesPlugin()],
       });
       await buildInto(reactDir, { configFile: join(ctx.root, "bench", "baseline_react", "vite.config.ts") });
 
@@ -252,6 +268,7 @@ const startup: BenchCase = {
             baselineLabel: REACT_PAGE,
             unit: "ms",
           },
+          ...groupLines(appDir, floorDir),
           ...routeLines(ctx.root, appDir),
         ];
         return results;
