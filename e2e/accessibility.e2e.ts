@@ -4,6 +4,7 @@ import type { Result } from "axe-core";
 import { expect, test } from "./fixtures";
 import {
   type ChooseAccount,
+  NEW_WORKER,
   openTaskByPush,
   PUSHED_PAGES,
   pageAtRest,
@@ -25,7 +26,6 @@ const LOOKS_OWN = new Set(["color-contrast"]);
 const ALWAYS_BLOCKING = new Set(["meta-viewport"]);
 
 /** The sandbox's demo worker who has no profile yet. */
-const NEW_WORKER = "neha.new@demo.vantro.test";
 
 /** The demo worker's task in review. */
 const IN_REVIEW_ID = "4103";

@@ -1,8 +1,6 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, FEED, pauseAndResume, workerId } from "./journey_steps";
-
-const WALLET = "/api/v1/worker/earnings/wallet";
+import { DEMO_WORKER, FEED, pauseAndResume, WALLET, workerId } from "./journey_steps";
 
 // The task feed: newest first without duplicates, the chips, the refresh link and pull to
 // refresh, the support badge and alert on an admin message, the bell and wallet chip, a card

@@ -8,6 +8,15 @@ import { expect, type SandboxControl } from "./fixtures";
 /** The sandbox's returning demo worker. */
 export const DEMO_WORKER = "arjun.mehta@demo.vantro.test";
 export const FEED = "/api/v1/worker/tasks/available";
+export const WALLET = "/api/v1/worker/earnings/wallet";
+/** The demo worker who has not completed a profile yet. */
+export const NEW_WORKER = "neha.new@demo.vantro.test";
+
+// Demo feed tasks that several journeys work.
+export const MAPS_TASK = "Review Sharma Sweets on Google Maps";
+export const MAPS_REVIEW =
+  "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
+export const VIDEO_TASK = "Like the UPSC strategy video";
 
 export type ChooseAccount = (email: string) => Promise<void>;
 type Control = Pick<SandboxControl, "control">;

@@ -1,12 +1,11 @@
 import type { Locator, Page } from "@playwright/test";
 import { type DeviceCall, expect, test } from "./fixtures";
-import { type ChooseAccount, feedTaskId, openShell, openTaskByPush } from "./journey_steps";
+import { type ChooseAccount, feedTaskId, MAPS_TASK, openShell, openTaskByPush } from "./journey_steps";
 
 // Leaving the app from a task's page as a browser can: a Maps listing opens in a tab of its own
 // (answered by the sandbox's stand-in; nothing leaves the machine), a store link that no browser
 // tab can open says so, and the comment's copy button puts the text on the clipboard.
 
-const MAPS_TASK = "Review Sharma Sweets on Google Maps";
 const MAPS_LINK = "https://maps.google.com/?cid=1804452218891133";
 const STORE_TASK = "Install BhashaSeekho and finish lesson 1";
 const STORE_LINK = "market://details?id=com.bhashaseekho.learn";

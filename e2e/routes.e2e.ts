@@ -9,11 +9,10 @@ import {
 } from "../scripts/chunk_layout.mjs";
 import { ROOT } from "../scripts/stack.mjs";
 import { expect, test } from "./fixtures";
+import { DEMO_WORKER } from "./journey_steps";
 
 // What loads when, read from the build the journeys run against and from a cold start's network
 // log; and the app's own back arrow, which leaves a pushed page the way the hardware back does.
-
-const RETURNING = "arjun.mehta@demo.vantro.test";
 
 const GATE = ["login", "appUpdate"];
 const SHELL = ["mainNav", "taskFeed", "myTasks", "rewards", "wallet", "profile"];
@@ -138,7 +137,7 @@ test("a cold start fetches the sign-in page and the shell, and no pushed page's 
   await expect.poll(() => SHELL.filter((name) => !fetched().includes(fileOf(name)))).toEqual([]);
   expect(fetched()).toContain(fileOf("login"));
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
+  await chooseAccount(DEMO_WORKER);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   for (const tab of ["tab-tasks", "tab-strike", "tab-wallet", "tab-profile", "tab-feed"]) {
     await page.getByTestId(tab).click();
@@ -180,7 +179,7 @@ test("a pushed page is left by its toolbar arrow and by the hardware back, its p
 }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
+  await chooseAccount(DEMO_WORKER);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   const historyPage = page.getByTestId("transactions-history-screen");
   // The sign-in page put the shell in its own place: the shell is the stack's one page.
@@ -266,7 +265,7 @@ test("every Ionic element on the sign-in page, the five tabs and every pushed pa
   expect((await undefinedIonicTags(page)).undefined, "on the sign-in page").toEqual([]);
   const feed = page.waitForResponse((r) => new URL(r.url()).pathname === "/api/v1/worker/tasks/available");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING);
+  await chooseAccount(DEMO_WORKER);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   const [task] = ((await (await feed).json()) as { tasks: Array<Record<string, unknown>> }).tasks;
   for (const tab of ["tab-feed", "tab-tasks", "tab-strike", "tab-wallet", "tab-profile"]) {
@@ -276,7 +275,7 @@ test("every Ionic element on the sign-in page, the five tabs and every pushed pa
   }
 
   const args: Record<string, unknown> = {
-    userProfileForm: { uid: "u-1", name: "Arjun Mehta", email: RETURNING },
+    userProfileForm: { uid: "u-1", name: "Arjun Mehta", email: DEMO_WORKER },
     appUpdate: {
       currentVersion: "1.0.0",
       latestVersion: "2.0.0",
@@ -286,7 +285,7 @@ test("every Ionic element on the sign-in page, the five tabs and every pushed pa
     },
     taskDetail: { task },
     withdrawal: { availableBalance: 500 },
-    editProfile: { name: "Arjun Mehta", phone: "9876543210", age: "28", email: RETURNING },
+    editProfile: { name: "Arjun Mehta", phone: "9876543210", age: "28", email: DEMO_WORKER },
   };
   const base = (await pushState(page)).stack;
   for (const name of [...ON_DEMAND, "appUpdate"]) {

@@ -1,11 +1,9 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { DEMO_WORKER, NEW_WORKER } from "./journey_steps";
 
 // Start-up and sign-in: the spinner, the sign-in page, the account chooser, the complete-profile
 // form for a new worker, the shell, and the restored session after a reload.
-
-const NEW_WORKER = "neha.new@demo.vantro.test";
-const RETURNING_WORKER = "arjun.mehta@demo.vantro.test";
 
 /** The plain session values the app keeps in the preference store. */
 async function sessionValues(page: Page): Promise<Record<string, string | null>> {
@@ -113,7 +111,7 @@ test("a returning worker with a phone goes straight to the shell and stays signe
 }) => {
   await page.goto("/");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(RETURNING_WORKER);
+  await chooseAccount(DEMO_WORKER);
   await expect(page.getByTestId("main-nav-screen")).toBeVisible();
   await expect(page.getByText("Complete Profile")).toHaveCount(0);
   await shot("shell");
@@ -131,6 +129,6 @@ test("a returning worker with a phone goes straight to the shell and stays signe
   expect(await page.evaluate(() => (window as unknown as { __signInSeen: string[] }).__signInSeen)).toEqual(
     [],
   );
-  expect((await sessionValues(page)).user_email).toBe(RETURNING_WORKER);
+  expect((await sessionValues(page)).user_email).toBe(DEMO_WORKER);
   await shot("shell-after-reload");
 });

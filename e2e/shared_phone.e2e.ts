@@ -5,19 +5,18 @@ import {
   DEMO_WORKER,
   feedTaskId,
   leaveFor,
+  MAPS_REVIEW,
+  MAPS_TASK,
+  NEW_WORKER,
   openShell,
   openTaskByPush,
   signOut,
+  VIDEO_TASK,
 } from "./journey_steps";
 
 // Two workers on one phone (one browser profile): what the first leaves on the device for a
 // task (how long a video was watched, the review handed to the keyboard) is theirs alone. The
 // next worker sees none of it; the first finds it again on return.
-
-const VIDEO_TASK = "Like the UPSC strategy video";
-const MAPS_TASK = "Review Sharma Sweets on Google Maps";
-const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
-const NEWCOMER = "neha.new@demo.vantro.test";
 
 type Sandbox = { control<T>(method: string, path: string, body?: unknown): Promise<T> };
 
@@ -79,7 +78,7 @@ test("a second worker on the same phone sees no watch progress or review text of
 
   // A second worker signs in on the same browser profile (a newcomer: the profile form first).
   await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await chooseAccount(NEWCOMER);
+  await chooseAccount(NEW_WORKER);
   await expect(page.getByText("Complete Profile")).toBeVisible();
   await page.locator('input[name="phone"]').fill("9876543210");
   await page.getByRole("button", { name: "Save & Continue" }).click();

@@ -1,13 +1,11 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { DEMO_WORKER, NEW_WORKER, WALLET } from "./journey_steps";
 
 // The main shell a signed-in worker lives in: the bottom bar, the five pages, the Feed re-tap
 // reload, the back button and its exit window, the presence ping, and signing out.
 
-const RETURNING = "arjun.mehta@demo.vantro.test";
-const NEW_WORKER = "neha.new@demo.vantro.test";
 const FEED = "/api/v1/worker/tasks/available";
-const WALLET = "/api/v1/worker/earnings/wallet";
 const PING = "/api/v1/worker/availability/ping";
 const TABS = ["tab-feed", "tab-tasks", "tab-strike", "tab-wallet", "tab-profile"];
 
@@ -16,7 +14,7 @@ async function signIn(page: Page, chooseAccount: (email: string) => Promise<void
   await chooseAccount(email);
 }
 
-async function openShellAs(page: Page, chooseAccount: (email: string) => Promise<void>, email = RETURNING) {
+async function openShellAs(page: Page, chooseAccount: (email: string) => Promise<void>, email = DEMO_WORKER) {
   await page.goto("/");
   await signIn(page, chooseAccount, email);
   // The sign-in page gives way to the shell (a transition may briefly hold both pages).

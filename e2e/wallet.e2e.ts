@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { type ChooseAccount, signIn } from "./journey_steps";
+import { type ChooseAccount, signIn, WALLET } from "./journey_steps";
 
 // The wallet tab: the balance board in its rainforest, the cash-out card, the quick actions,
 // and the balance rising after an approval in the marketplace.
@@ -53,11 +53,9 @@ test("an approval in the marketplace raises the wallet after a pull", async ({
   );
   expect(approved.wallet.balance).toBeGreaterThan(before);
 
-  const loads = (await sandbox.requests({ path: "/api/v1/worker/earnings/wallet" })).length;
+  const loads = (await sandbox.requests({ path: WALLET })).length;
   await pullToRefresh(page);
-  await expect
-    .poll(async () => (await sandbox.requests({ path: "/api/v1/worker/earnings/wallet" })).length)
-    .toBeGreaterThan(loads);
+  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBeGreaterThan(loads);
   await expect(balance).toHaveText(`₹${approved.wallet.balance.toFixed(2)}`);
 
   await page.getByRole("button", { name: "Hide balance" }).click();

@@ -7,8 +7,11 @@ import {
   DEMO_WORKER,
   feedTaskId,
   leaveFor,
+  MAPS_REVIEW,
+  MAPS_TASK,
   openShell,
   openTaskByPush,
+  VIDEO_TASK,
 } from "./journey_steps";
 
 // Working a task on its detail page against the sandbox: a Maps review whose text goes to the
@@ -16,11 +19,8 @@ import {
 // app is installed on the phone; a video task locked until the worker has been away in the
 // video's tab long enough; and the keyboard's settings page with its three steps.
 
-const MAPS_TASK = "Review Sharma Sweets on Google Maps";
-const MAPS_REVIEW = "Fresh kaju katli and very polite staff. Packing for Diwali gifts was neat and quick.";
 const INSTALL_TASK = "Install KiranaKart and open it once";
 const INSTALL_PACKAGE = "in.kiranakart.app";
-const VIDEO_TASK = "Like the UPSC strategy video";
 const VIDEO_LINK = "https://www.youtube.com/watch?v=Up5cStr4t3g";
 const KEYBOARD = "/channels/review-keyboard";
 
