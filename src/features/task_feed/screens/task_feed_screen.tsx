@@ -13,7 +13,7 @@ import {
   refresh,
   wallet,
 } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { feedKeyOf } from "../../../core/providers/task_provider";
 import { PALETTE } from "../../../core/theme/palette";
 import { assetUrl } from "../../../shared/widgets/platform_logo";
@@ -22,6 +22,7 @@ import { useWatch } from "../../../ui/holders";
 import { IonContent } from "../../../ui/ionic/content";
 import { IonRefresher } from "../../../ui/ionic/refresher";
 import { IonRefresherContent } from "../../../ui/ionic/refresher_content";
+import { ScrollRest } from "../../../ui/scroll_rest";
 import { useScreenState } from "../../../ui/state";
 import { useOnScreen } from "../../../ui/visibility";
 import "./task_feed_screen.css";
@@ -235,6 +236,14 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
   );
   const tasks = useWatch(state.tasks);
   const [contentRef, scrollElement] = useIonContentScrollElement();
+  // The silent refresh waits while the list is being scrolled.
+  const [scrollRest] = useState(() => new ScrollRest());
+  useEffect(() => {
+    scrollRest.watch(scrollElement);
+    state._whenScrollRests = (work) => scrollRest.run(work);
+  }, [scrollRest, scrollElement, state]);
+  useEffect(() => () => scrollRest.dispose(), [scrollRest]);
+  const onBannerShown = useCallback((shown: boolean) => state.onBannerShown(shown), [state]);
   const filtered = state.filteredTasks();
   const mode = state.listMode(filtered);
 
@@ -281,6 +290,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
           onViewStreak={() => state.onSlideButton("dayStreak")}
           onOpenWallet={() => state.onSlideButton("wallet")}
           onCheckScore={() => state.onSlideButton("qualityScore")}
+          onShown={onBannerShown}
         />
         <Chips selected={state._selectedCategory} onSelect={(key) => state.selectCategory(key)} />
         <div className="feed-heading">

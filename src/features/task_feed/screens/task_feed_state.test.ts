@@ -515,6 +515,32 @@ describe("_TaskFeedScreenState", () => {
     expect(h.state._currentBannerIndex).toBe(0);
   });
 
+  it("the silent reload waits for the screen's word that the list is at rest", async () => {
+    const h = harness();
+    const held: Array<() => void> = [];
+    h.state._whenScrollRests = (work) => held.push(work);
+    h.firstFrame();
+    await flush();
+    h.api.calls = [];
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([h.api.calls, held.length]).toEqual([[], 1]);
+    held[0]?.();
+    await flush();
+    expect(h.api.calls).toEqual(["feed", "wallet"]);
+  });
+
+  it("the banner does not turn while it is scrolled out of view, and turns again once it is back", async () => {
+    const h = harness();
+    const el = pager(412);
+    h.state._bannerController?.attach(el);
+    h.state.onBannerShown(false);
+    await vi.advanceTimersByTimeAsync(3 * 4500);
+    expect(h.state._currentBannerIndex).toBe(0);
+    h.state.onBannerShown(true);
+    await vi.advanceTimersByTimeAsync(4500 + 700);
+    expect(h.state._currentBannerIndex).toBe(1);
+  });
+
   it("with reduced motion the banner waits for the worker, and turns again once the setting is off at a resume", async () => {
     const h = harness({ reducedMotion: true });
     const el = pager(412);

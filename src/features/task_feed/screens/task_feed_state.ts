@@ -264,6 +264,13 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
   _bannerController: PageController | null = null;
   _currentBannerIndex = 0;
   _bannerTimer: ReturnType<typeof setInterval> | null = null;
+  /** Whether the carousel is on screen: scrolled out of view it does not turn. */
+  _bannerShown = true;
+  /**
+   * Runs the silent refresh's work: the screen holds it while the list is being scrolled, so the
+   * reload and its redraw never take frames from a fling.
+   */
+  _whenScrollRests: (work: () => void) => void = (work) => work();
 
   private _lifecycleSubscription: Subscription | null = null;
   private _stopPageListener: (() => void) | null = null;
@@ -375,9 +382,12 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     if (this._autoRefreshTimer !== null) clearInterval(this._autoRefreshTimer);
     this._autoRefreshTimer = setInterval(() => {
       if (!this.mounted) return;
-      const tasks = this.tasks;
-      void tasks.fetchAvailableTasks({ silent: true });
-      void tasks.fetchWalletData();
+      this._whenScrollRests(() => {
+        if (!this.mounted) return;
+        const tasks = this.tasks;
+        void tasks.fetchAvailableTasks({ silent: true });
+        void tasks.fetchWalletData();
+      });
     }, AUTO_REFRESH_MS);
   }
 
@@ -388,13 +398,18 @@ export class _TaskFeedScreenState extends State<Record<string, never>> {
     if (this.deps.reducedMotion()) return;
     this._bannerTimer = setInterval(() => {
       const controller = this._bannerController;
-      if (!this.mounted || !controller?.hasClients || this.deps.reducedMotion()) return;
+      if (!this.mounted || !controller?.hasClients || !this._bannerShown || this.deps.reducedMotion()) return;
       void controller.animateToPage(
         (this._currentBannerIndex + 1) % BANNER_PAGES,
         BANNER_ANIMATION_MS,
         easeInOutCubic,
       );
     }, BANNER_ADVANCE_MS);
+  }
+
+  /** The carousel came on screen or left it. */
+  onBannerShown(shown: boolean): void {
+    this._bannerShown = shown;
   }
 
   _onBannerPageChanged(page: number): void {

@@ -19,6 +19,7 @@ import { ProfileProvider } from "../../../core/providers/profile_provider";
 import { PlatformLogo } from "../../../shared/widgets/platform_logo";
 import { lookupHolder, useWatch } from "../../../ui/holders";
 import { useReducedMotion } from "../../../ui/motion";
+import { useOnScreen } from "../../../ui/visibility";
 import type { PageController } from "../page_controller";
 import "./feed_hero_banner.css";
 import { PALETTE, rgbChannels } from "../../../core/theme/palette";
@@ -426,6 +427,8 @@ export interface HeroBannerProps {
   onViewStreak(): void;
   onOpenWallet(): void;
   onCheckScore(): void;
+  /** Told when the pager comes on screen or leaves it. */
+  onShown?(shown: boolean): void;
 }
 
 /** The hero area: header row, the pager of four slides and the dots, over the sparkles. */
@@ -438,6 +441,9 @@ export function FeedHeroBanner(props: HeroBannerProps) {
     controller.attach(el);
     return () => controller.detach();
   }, [controller]);
+  const shown = useOnScreen(pagerRef);
+  const { onShown } = props;
+  useEffect(() => onShown?.(shown), [onShown, shown]);
   return (
     <div className="hero-banner" data-testid="feed-hero">
       <SparkleBackground />
