@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { overrideSettings, resetSettings } from "../config/settings";
+import { ashaMarketplaceReply } from "../core/providers/asha_replies_testing";
 import { AuthProvider } from "../core/providers/auth_provider";
 import { ProfileProvider } from "../core/providers/profile_provider";
 import { clearSignOutResets } from "../core/providers/session_reset";
@@ -39,26 +40,7 @@ function reply(call: RecordedHttpCall): MemoryReply {
       },
     });
   }
-  switch (path) {
-    case "/worker/tasks/available":
-      return json(200, [{ id: "feed-asha" }]);
-    case "/worker/tasks/assigned":
-      return json(200, [{ id: "mine-asha" }]);
-    case "/worker/tasks/t1/accept":
-      return json(200, { success: true });
-    case "/worker/earnings/wallet":
-      return json(200, { success: true, wallet: { balance: 812.5 } });
-    case "/worker/dashboard":
-      return json(200, { success: true, dashboard: { completed: 12 } });
-    case "/worker/profile":
-      return json(200, { success: true, worker: { name: "Asha", bankDetails: { upiId: "asha@upi" } } });
-    case "/worker/score":
-      return json(200, { success: true, score: { overallScore: 91 } });
-    case "/worker/kyc/status":
-      return json(200, { success: true, kyc: { status: "VERIFIED" } });
-    default:
-      return json(404, {});
-  }
+  return ashaMarketplaceReply(call);
 }
 
 const isDeviceToken = (call: RecordedHttpCall) => call.url.endsWith("/worker/notifications/device-token");

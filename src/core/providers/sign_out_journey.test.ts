@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { json, MemoryHttp, type RecordedHttpCall } from "../../platform/http/memory_http";
+import { MemoryHttp } from "../../platform/http/memory_http";
 import { MemoryIdentity, MemoryIdentityUser } from "../../platform/identity/memory_identity";
 import { installPorts, resetPorts } from "../../platform/ports";
+import { ashaMarketplaceReply } from "./asha_replies_testing";
 import { AuthProvider } from "./auth_provider";
 import { ProfileProvider } from "./profile_provider";
 import { clearSignOutResets } from "./session_reset";
@@ -12,28 +13,6 @@ import { TaskProvider } from "./task_provider";
 
 const asha = new MemoryIdentityUser({ uid: "uid-asha", email: "asha@example.test", displayName: "Asha" });
 const ravi = new MemoryIdentityUser({ uid: "uid-ravi", email: "ravi@example.test", displayName: "Ravi" });
-
-function ashaReplies(call: RecordedHttpCall) {
-  const path = new URL(call.url).pathname.replace(/^\/api\/v1/, "");
-  switch (path) {
-    case "/worker/tasks/available":
-      return json(200, [{ id: "feed-asha", title: "Asha's feed task" }]);
-    case "/worker/tasks/assigned":
-      return json(200, [{ id: "mine-asha" }]);
-    case "/worker/earnings/wallet":
-      return json(200, { success: true, wallet: { balance: 812.5 } });
-    case "/worker/dashboard":
-      return json(200, { success: true, dashboard: { completed: 12 } });
-    case "/worker/profile":
-      return json(200, { success: true, worker: { name: "Asha", bankDetails: { upiId: "asha@upi" } } });
-    case "/worker/score":
-      return json(200, { success: true, score: { overallScore: 91 } });
-    case "/worker/kyc/status":
-      return json(200, { success: true, kyc: { status: "VERIFIED", accountNumber: "123456789" } });
-    default:
-      return json(404, {});
-  }
-}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -46,7 +25,7 @@ beforeEach(() => {
   resetPorts();
   http = new MemoryHttp((call) => {
     const email = call.headers["x-user-email"];
-    return email === asha.email ? ashaReplies(call) : { status: 500, body: "<html>down</html>" };
+    return email === asha.email ? ashaMarketplaceReply(call) : { status: 500, body: "<html>down</html>" };
   });
   identity = new MemoryIdentity();
   installPorts({ http, identity });
@@ -107,7 +86,7 @@ describe("signing out and in as another worker", () => {
       const email = call.headers["x-user-email"];
       if (email !== asha.email) return { status: 500, body: "down" };
       await gate;
-      return ashaReplies(call);
+      return ashaMarketplaceReply(call);
     });
     const auth = new AuthProvider();
     const tasks = new TaskProvider();
