@@ -1,9 +1,19 @@
 import type { VirtualItem } from "@tanstack/react-virtual";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler, useState } from "react";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { fakeListLayout } from "./list_layout_testing";
-import { blockRange, coversRows, sameRows, VirtualList } from "./virtual_list";
+import {
+  assignSlots,
+  blockRange,
+  coversRows,
+  drawMode,
+  inRowOrder,
+  NO_SLOTS,
+  sameRows,
+  slidingRange,
+  VirtualList,
+} from "./virtual_list";
 
 // jsdom lays nothing out: rows are given a height of 100 px and the scroller (its own size) a
 // window of 800 px; the list sits 300 px below the top of the scroller's content.
@@ -53,6 +63,7 @@ function Harness({
   expose,
   commits,
   rowData,
+  reuseRows,
 }: {
   scrollEl: HTMLElement | null;
   initial: Item[];
@@ -60,6 +71,7 @@ function Harness({
   expose: (set: (items: Item[]) => void) => void;
   commits: { count: number };
   rowData?: string;
+  reuseRows?: boolean;
 }) {
   const [items, setItems] = useState(initial);
   expose(setItems);
@@ -80,6 +92,7 @@ function Harness({
           estimateSize={ROW}
           overscan={2}
           rowData={rowData}
+          reuseRows={reuseRows}
           renderItem={(item) => {
             renders.set(item.id, (renders.get(item.id) ?? 0) + 1);
             return (
@@ -92,7 +105,7 @@ function Harness({
   );
 }
 
-function mount(n: number, withScroller = true) {
+function mount(n: number, withScroller = true, reuseRows = false) {
   const el = withScroller ? scroller() : null;
   currentScroller = el;
   const renders = new Map<string, number>();
@@ -106,6 +119,7 @@ function mount(n: number, withScroller = true) {
       renders={renders}
       commits={commits}
       rowData={rowData}
+      reuseRows={reuseRows}
       expose={(set) => {
         setItems = set;
       }}
@@ -143,6 +157,77 @@ describe("blockRange", () => {
 
   it("draws nothing of an empty list", () => {
     expect(blockRange({ startIndex: 0, endIndex: -1, overscan: 6, count: 0 })).toEqual([]);
+  });
+});
+
+describe("slidingRange", () => {
+  it.each([
+    // visible start, end, overscan, widest window so far, count -> first and last row drawn
+    { start: 0, end: 7, overscan: 2, width: 0, count: 1000, first: 0, last: 11 },
+    { start: 3, end: 10, overscan: 2, width: 12, count: 1000, first: 0, last: 17 },
+    // Wider than this range needs: the window keeps its length as it slides a block on.
+    { start: 8, end: 15, overscan: 2, width: 18, count: 1000, first: 6, last: 23 },
+    { start: 992, end: 999, overscan: 2, width: 18, count: 1000, first: 982, last: 999 },
+    { start: 0, end: 2, overscan: 6, width: 40, count: 3, first: 0, last: 2 },
+  ])(
+    "rows $start-$end (+$overscan, widest $width) of $count draw $first-$last",
+    ({ start, end, overscan, width, count, first, last }) => {
+      const rows = slidingRange({ startIndex: start, endIndex: end, overscan, count }, width);
+      expect([rows[0], rows.at(-1), rows.length]).toEqual([first, last, last - first + 1]);
+    },
+  );
+
+  it("draws nothing of an empty list", () => {
+    expect(slidingRange({ startIndex: 0, endIndex: -1, overscan: 6, count: 0 }, 18)).toEqual([]);
+  });
+});
+
+describe("assignSlots", () => {
+  const first = assignSlots(NO_SLOTS, ["a", "b", "c"]);
+  const slotsOf = (plan: typeof first, keys: string[]) => keys.map((key) => plan.slotOf.get(key));
+
+  it("hands the element of a row that left to the row that entered, and moves no element", () => {
+    const slid = assignSlots(first, ["b", "c", "d"]);
+    expect(slotsOf(slid, ["b", "c", "d"])).toEqual([1, 2, 0]);
+    expect(slid.order).toEqual([0, 1, 2]);
+    expect(inRowOrder(slid, ["b", "c", "d"])).toBe(false);
+  });
+
+  it("gives new elements only beyond the freed ones, after the others, and drops unused ones", () => {
+    const grown = assignSlots(first, ["b", "c", "d", "e"]);
+    expect(slotsOf(grown, ["b", "c", "d", "e"])).toEqual([1, 2, 0, 3]);
+    expect(grown.order).toEqual([0, 1, 2, 3]);
+    const shrunk = assignSlots(grown, ["c", "d"]);
+    expect(slotsOf(shrunk, ["c", "d"])).toEqual([2, 0]);
+    expect(shrunk.order).toEqual([0, 2]);
+    // Dropped elements are gone: new rows get new slots, numbered past every slot there has been.
+    const regrown = assignSlots(shrunk, ["c", "d", "x", "y", "z"]);
+    expect(slotsOf(regrown, ["x", "y", "z"])).toEqual([4, 5, 6]);
+    expect(regrown.order).toEqual([0, 2, 4, 5, 6]);
+  });
+
+  it("puts the elements in the rows' order when asked, keeping each row's element", () => {
+    const slid = assignSlots(first, ["b", "c", "d"]);
+    const sorted = assignSlots(slid, ["b", "c", "d"], true);
+    expect(slotsOf(sorted, ["b", "c", "d"])).toEqual([1, 2, 0]);
+    expect(sorted.order).toEqual([1, 2, 0]);
+    expect(inRowOrder(sorted, ["b", "c", "d"])).toBe(true);
+  });
+});
+
+describe("drawMode", () => {
+  it.each([
+    { onScreenDrawn: true, building: false, sync: true, measuring: false, mode: "background" },
+    // A build on its way draws the rows wanted when it renders: a second one would restart it.
+    { onScreenDrawn: true, building: true, sync: true, measuring: false, mode: "pending" },
+    { onScreenDrawn: false, building: true, sync: true, measuring: false, mode: "now" },
+    { onScreenDrawn: false, building: false, sync: false, measuring: false, mode: "next render" },
+    { onScreenDrawn: false, building: false, sync: true, measuring: true, mode: "next render" },
+  ])("on screen drawn $onScreenDrawn, building $building, sync $sync, measuring $measuring: $mode", ({
+    mode,
+    ...change
+  }) => {
+    expect(drawMode(change)).toBe(mode);
   });
 });
 
@@ -294,6 +379,46 @@ describe("VirtualList", () => {
     for (const [id, count] of afterOpen) expect(renders.get(id)).toBeGreaterThan(count);
     expect(labels().every((label) => label?.endsWith(" locked"))).toBe(true);
     el?.remove();
+  });
+
+  it("with reused rows, a scroll hands the elements of rows that left to rows that entered; at rest they follow the rows' order", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { el, renders, getByTestId } = mount(1000, true, true);
+      await act(async () => {});
+      if (!el) throw new Error("no scroller");
+      const elementOf = (label: string) =>
+        screen.getAllByTestId("row").find((row) => row.textContent === label)?.parentElement;
+      const scrollTo = async (top: number) => {
+        await act(async () => {
+          el.scrollTop = top;
+          fireEvent.scroll(el);
+        });
+      };
+      // The window widens to 18 rows (0 to 17), then slides a block on: rows 0 to 5 leave.
+      await scrollTo(ABOVE + 600);
+      expect(labels()).toHaveLength(18);
+      const zero = elementOf("Task 0");
+      const six = elementOf("Task 6");
+      const sixRenders = renders.get("t6");
+      await scrollTo(ABOVE + 1200);
+      expect(labels()).toHaveLength(18);
+      expect(getByTestId("list").children).toHaveLength(18);
+      expect(elementOf("Task 18")).toBe(zero);
+      expect(elementOf("Task 6")).toBe(six);
+      expect(renders.get("t6")).toBe(sixRenders);
+      // No element moved: the entered rows stand where the rows that left stood.
+      expect(labels().slice(0, 6)).toEqual(["Task 18", "Task 19", "Task 20", "Task 21", "Task 22", "Task 23"]);
+      await act(async () => {
+        vi.advanceTimersByTime(250);
+      });
+      expect(labels()).toEqual(Array.from({ length: 18 }, (_, i) => `Task ${i + 6}`));
+      expect(elementOf("Task 18")).toBe(zero);
+      expect(zero?.style.transform).toBe(`translateY(${18 * ROW}px)`);
+      el.remove();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("draws nothing while the scroll element is unknown, or the first rows when asked to", () => {

@@ -13,6 +13,7 @@ import {
   type ReactNode,
   startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useReducer,
   useRef,
@@ -42,6 +43,12 @@ export interface VirtualListProps<T> {
   initialCount?: number;
   /** Anything else the rows show besides their item: every row re-renders when it changes. */
   rowData?: unknown;
+  /**
+   * Rows hand their elements on: a row that leaves the drawn window gives its element to the row
+   * that enters, so a scroll changes the texts of one row's elements instead of building one row
+   * and dropping another. Only for rows that keep no state of their own.
+   */
+  reuseRows?: boolean;
   testId?: string;
   style?: CSSProperties;
 }
@@ -70,6 +77,9 @@ function surroundings(list: HTMLElement, scrollElement: HTMLElement): HTMLElemen
   return found;
 }
 
+/** How long a scroll of reused rows rests before the elements follow the rows' order, in ms. */
+const REST_MS = 250;
+
 /** Rows are added and removed in blocks of this many. */
 const BLOCK = 6;
 
@@ -85,6 +95,72 @@ export function blockRange({ startIndex, endIndex, overscan, count }: Range): nu
   const indexes: number[] = [];
   for (let i = first; i <= last; i++) indexes.push(i);
   return indexes;
+}
+
+/**
+ * The rows to draw when rows are reused: the visible ones plus the overscan, from a whole block,
+ * in a window that keeps the widest length it has had (`width`), so that as it slides a block
+ * of rows enters for each block that leaves and each entering row takes a leaving row's element.
+ */
+export function slidingRange({ startIndex, endIndex, overscan, count }: Range, width: number): number[] {
+  if (count === 0 || endIndex < startIndex) return [];
+  const from = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
+  const needed = (Math.floor((endIndex + overscan - from) / BLOCK) + 1) * BLOCK;
+  const length = Math.min(count, Math.max(width, needed));
+  const first = Math.max(0, Math.min(count - length, from));
+  return Array.from({ length }, (_, i) => first + i);
+}
+
+type RowKey = VirtualItem["key"];
+
+/** Which element (slot) shows which row, and the slots in the order of the document. */
+export interface SlotPlan {
+  slotOf: ReadonlyMap<RowKey, number>;
+  order: readonly number[];
+  /** The next slot number never used. */
+  next: number;
+}
+
+export const NO_SLOTS: SlotPlan = { slotOf: new Map(), order: [], next: 0 };
+
+/**
+ * The slots for the rows now drawn (`keys`, in list order), from the plan last drawn: a row still
+ * drawn keeps its slot, the slots of rows that left go to rows that entered (first freed, first
+ * given), and only rows beyond those get new slots, after the others in the document. Slots stay
+ * in their place in the document, so no element moves while the list scrolls; with `inListOrder`
+ * the document follows the rows' order instead (elements move, which a rested list can afford).
+ */
+export function assignSlots(previous: SlotPlan, keys: readonly RowKey[], inListOrder = false): SlotPlan {
+  const wanted = new Set(keys);
+  const kept = new Set<number>();
+  for (const [key, slot] of previous.slotOf) if (wanted.has(key)) kept.add(slot);
+  const freed = previous.order.filter((slot) => !kept.has(slot));
+  const slotOf = new Map<RowKey, number>();
+  let next = previous.next;
+  const added: number[] = [];
+  for (const key of keys) {
+    const held = previous.slotOf.get(key);
+    if (held !== undefined) slotOf.set(key, held);
+  }
+  for (const key of keys) {
+    if (slotOf.has(key)) continue;
+    const slot = freed.shift();
+    if (slot !== undefined) slotOf.set(key, slot);
+    else {
+      slotOf.set(key, next);
+      added.push(next++);
+    }
+  }
+  const used = new Set(slotOf.values());
+  const order = inListOrder
+    ? keys.map((key) => slotOf.get(key) as number)
+    : [...previous.order.filter((slot) => used.has(slot)), ...added];
+  return { slotOf, order, next };
+}
+
+/** Whether the slots stand in the document in the order of their rows. */
+export function inRowOrder(plan: SlotPlan, keys: readonly RowKey[]): boolean {
+  return keys.every((key, i) => plan.order[i] === plan.slotOf.get(key));
 }
 
 /** Whether two drawn rows show the same item in the same place. */
@@ -119,6 +195,25 @@ export function coversRows(
   return true;
 }
 
+/** How the list draws a change of the rows it is to show. */
+export type DrawMode = "background" | "pending" | "now" | "next render";
+
+/**
+ * The margin beyond the screen is built in the background (one build at a time: a build started
+ * while another is on its way would throw the earlier one's work away, and under a steady scroll
+ * none would ever finish); rows missing on screen are drawn now, within the scroll event, unless
+ * rows are being measured.
+ */
+export function drawMode(change: {
+  onScreenDrawn: boolean;
+  building: boolean;
+  sync: boolean;
+  measuring: boolean;
+}): DrawMode {
+  if (change.onScreenDrawn) return change.building ? "pending" : "background";
+  return change.sync && !change.measuring ? "now" : "next render";
+}
+
 /**
  * The virtualizer, rebuilding the list only when what it draws changes: the drawn rows, their
  * places or the list's height. The virtualizer reports every change of the visible range (a new
@@ -127,14 +222,16 @@ export function coversRows(
  *
  * When the rows on screen are drawn already and only the margin beyond them changes (a scroll
  * reaching a new block), the new rows are built in the background, in slices between frames,
- * so a scroll never waits for them. When a row on screen is missing or moved, the list is drawn
- * at once, within the scroll event, so no blank gap shows; a change seen while rows are being
- * measured waits for the next render.
+ * so a scroll never waits for them; a build draws the rows wanted when it renders, and once it
+ * is drawn the list looks again for what changed on its way. When a row on screen is missing or
+ * moved, the list is drawn at once, within the scroll event, so no blank gap shows; a change
+ * seen while rows are being measured waits for the next render.
  */
 function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTMLDivElement> {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const drawn = useRef<{ rows: readonly VirtualItem[]; total: number }>({ rows: [], total: -1 });
   const measuring = useRef(false);
+  const building = useRef(false);
   const resolved: VirtualizerOptions<HTMLElement, HTMLDivElement> = {
     ...options,
     observeElementRect,
@@ -145,10 +242,17 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
       const rows = instance.getVirtualItems();
       if (instance.getTotalSize() === last.total && sameRows(rows, last.rows)) return;
       const range = instance.range;
-      if (range && coversRows(last.rows, rows, range.startIndex, range.endIndex)) {
+      const mode = drawMode({
+        onScreenDrawn: !!range && coversRows(last.rows, rows, range.startIndex, range.endIndex),
+        building: building.current,
+        sync,
+        measuring: measuring.current,
+      });
+      if (mode === "background") {
+        building.current = true;
         startTransition(rerender);
-      } else if (sync && !measuring.current) flushSync(rerender);
-      else rerender();
+      } else if (mode === "now") flushSync(rerender);
+      else if (mode === "next render") rerender();
     },
   };
   const [instance] = useState(() => {
@@ -170,6 +274,14 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
     drawn.current = { rows, total };
+    if (building.current) {
+      building.current = false;
+      // The scroll went on while the build was on its way: build what it did not draw.
+      if (!sameRows(instance.getVirtualItems(), rows)) {
+        building.current = true;
+        startTransition(rerender);
+      }
+    }
     return instance._willUpdate();
   });
   return instance;
@@ -210,6 +322,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     (index: number) => keyRef.current(itemsRef.current[index] as T, index),
     [items],
   );
+  const reuseRows = props.reuseRows ?? false;
+  // The widest window drawn so far: a window of one length slides without rows entering alone.
+  const widest = useRef(0);
+  const slide = useCallback((range: Range) => {
+    const indexes = slidingRange(range, widest.current);
+    widest.current = Math.max(widest.current, indexes.length);
+    return indexes;
+  }, []);
   const virtualizer = useListVirtualizer({
     count: items.length,
     getScrollElement,
@@ -218,7 +338,25 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     overscan,
     gap,
     scrollMargin,
-    rangeExtractor: blockRange,
+    rangeExtractor: reuseRows ? slide : blockRange,
+  });
+  const rows = virtualizer.getVirtualItems();
+  const keys = rows.map((row) => row.key);
+  // Reused rows: the plan last drawn, and whether the document is to follow the rows' order.
+  const drawnPlan = useRef<{ plan: SlotPlan; rested: number }>({ plan: NO_SLOTS, rested: 0 });
+  const [rested, setRested] = useState(0);
+  const plan = reuseRows
+    ? assignSlots(drawnPlan.current.plan, keys, rested !== drawnPlan.current.rested)
+    : NO_SLOTS;
+  useLayoutEffect(() => {
+    drawnPlan.current = { plan, rested };
+  });
+  // While the list scrolls its elements stay in place; once it has rested they are put in the
+  // rows' order, the order a screen reader and the keyboard go through.
+  useEffect(() => {
+    if (!reuseRows || inRowOrder(plan, keys)) return;
+    const timer = setTimeout(() => setRested((n) => n + 1), REST_MS);
+    return () => clearTimeout(timer);
   });
 
   // Content above the list can change height (images, texts, fonts); the list follows it. The
@@ -269,7 +407,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       </div>
     );
   }
-  const rows = virtualizer.getVirtualItems();
+  const rowOf = new Map<number, VirtualItem>();
+  if (reuseRows) for (const row of rows) rowOf.set(plan.slotOf.get(row.key) as number, row);
+  // Reused rows are keyed by their element's slot, others by their item.
+  const elements = reuseRows
+    ? plan.order.map((slot) => [`slot ${slot}`, rowOf.get(slot) as VirtualItem] as const)
+    : rows.map((row) => [row.key, row] as const);
   return (
     <div
       ref={listRef}
@@ -277,11 +420,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-count={items.length}
       style={{ ...props.style, position: "relative", height: virtualizer.getTotalSize() }}
     >
-      {rows.map((row) => {
+      {elements.map(([key, row]) => {
         const item = items[row.index] as T;
         return (
           <div
-            key={row.key}
+            key={key}
             ref={measureRef}
             data-index={row.index}
             data-key={String(row.key)}

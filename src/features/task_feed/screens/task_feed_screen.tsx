@@ -320,6 +320,7 @@ export function TaskFeedScreen({ deps }: TaskFeedScreenProps = {}) {
               gap={CARD_GAP}
               overscan={6}
               initialCount={10}
+              reuseRows
               renderItem={(record) => <TaskFeedCard task={record} onTap={state.openerOf(record)} />}
             />
           ) : mode === "failed" ? (
