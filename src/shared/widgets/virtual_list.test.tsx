@@ -223,12 +223,12 @@ describe("drawMode", () => {
     { onScreenDrawn: false, building: true, sync: true, measuring: false, mode: "now" },
     { onScreenDrawn: false, building: false, sync: false, measuring: false, mode: "next render" },
     { onScreenDrawn: false, building: false, sync: true, measuring: true, mode: "next render" },
-  ])("on screen drawn $onScreenDrawn, building $building, sync $sync, measuring $measuring: $mode", ({
-    mode,
-    ...change
-  }) => {
-    expect(drawMode(change)).toBe(mode);
-  });
+  ])(
+    "on screen drawn $onScreenDrawn, building $building, sync $sync, measuring $measuring: $mode",
+    ({ mode, ...change }) => {
+      expect(drawMode(change)).toBe(mode);
+    },
+  );
 });
 
 /** Rows from `first` to `last`, each `size` px from `top`; keys may be overridden by index. */
@@ -408,7 +408,14 @@ describe("VirtualList", () => {
       expect(elementOf("Task 6")).toBe(six);
       expect(renders.get("t6")).toBe(sixRenders);
       // No element moved: the entered rows stand where the rows that left stood.
-      expect(labels().slice(0, 6)).toEqual(["Task 18", "Task 19", "Task 20", "Task 21", "Task 22", "Task 23"]);
+      expect(labels().slice(0, 6)).toEqual([
+        "Task 18",
+        "Task 19",
+        "Task 20",
+        "Task 21",
+        "Task 22",
+        "Task 23",
+      ]);
       await act(async () => {
         vi.advanceTimersByTime(250);
       });
