@@ -24,7 +24,7 @@ const CARD_GAP = 10;
 const CPU_SLOWDOWN = 4;
 const LOAD_RUNS = 3;
 /** Scroll runs of each page, the feed and its floor in turns. */
-const SCROLL_RUNS = 3;
+const SCROLL_RUNS = 5;
 /** A floor run that misses more than this share of frames (in %) says the machine was busy. */
 const BUSY_FLOOR_SHARE = 5;
 /** After a load the page rests this long before it scrolls, as a worker's first scroll would. */
