@@ -84,6 +84,13 @@ const REST_MS = 250;
 const BLOCK = 6;
 
 /**
+ * Reused rows change in blocks of this many: a block of reused rows costs a few texts and
+ * attributes, so smaller blocks spread a scroll's work over more frames and its commits stay
+ * short, and the window, wider by its slide, leaves the background build as much time.
+ */
+const REUSED_BLOCK = 3;
+
+/**
  * The rows to draw: the visible ones plus the overscan, widened to whole blocks. While a scroll
  * stays inside the drawn blocks the list's rows stay as they are, so most scrolled frames add
  * and remove no row (nothing to build, lay out or paint) instead of one row in nearly every frame.
@@ -104,8 +111,9 @@ export function blockRange({ startIndex, endIndex, overscan, count }: Range): nu
  */
 export function slidingRange({ startIndex, endIndex, overscan, count }: Range, width: number): number[] {
   if (count === 0 || endIndex < startIndex) return [];
-  const from = Math.max(0, Math.floor((startIndex - overscan) / BLOCK) * BLOCK);
-  const needed = (Math.floor((endIndex + overscan - from) / BLOCK) + 1) * BLOCK;
+  const block = REUSED_BLOCK;
+  const from = Math.max(0, Math.floor((startIndex - overscan) / block) * block);
+  const needed = (Math.floor((endIndex + overscan - from) / block) + 1) * block;
   const length = Math.min(count, Math.max(width, needed));
   const first = Math.max(0, Math.min(count - length, from));
   return Array.from({ length }, (_, i) => first + i);
