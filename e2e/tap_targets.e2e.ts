@@ -107,6 +107,10 @@ test("the feed's, the task page's and the withdrawal page's tap targets take tap
   await expect(page.getByTestId("support-badge")).toBeVisible();
   const feed = await smallTargets(page, ['[data-testid="task-feed-screen"]', '[data-testid="bottom-bar"]']);
 
+  // The walk over the targets left the list scrolled down: back to the top, where the card is.
+  await page.getByTestId("feed-content").evaluate(async (content) => {
+    (await (content as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+  });
   await page.getByTestId("feed-task").filter({ hasText: "KiranaKart" }).first().click();
   const detail = await taskDetailShown(page);
   const task = await smallTargets(page, ['[data-testid="task-detail-screen"]']);
