@@ -80,10 +80,10 @@ async function signIn(page: Page, appUrl: string): Promise<void> {
     const account = page.locator(`.sandbox-account-chooser .sandbox-account[data-email="${WORKER}"]`);
     // A tap during the page's entry transition can be lost: tap again until the chooser opens.
     for (let attempt = 0; attempt < 5 && !(await account.isVisible()); attempt++) {
-      await page.getByRole("button", { name: "Sign in with Google" }).click();
+      await page.getByRole("button", { name: "Sign in with Google" }).tap();
       await account.waitFor({ timeout: 5000 }).catch(() => {});
     }
-    await account.click();
+    await account.tap();
     await page.getByTestId("feed-task").first().waitFor({ timeout: 30_000 });
   } catch (error) {
     const file = join(tmpdir(), "vantro-bench-feed-sign-in.png");
@@ -311,10 +311,10 @@ const feedScroll: BenchCase = {
         const floorCdp = await floor.context.newCDPSession(floor.page);
         await floorCdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
 
-        // The pointer of the sign-in tap would sit over the list and fire hover events on every
-        // scrolled frame; a phone has no pointer hovering over the page, so it leaves the page.
+        // Neither page ever has a mouse, as on a phone: the sign-in is tapped and each run starts
+        // from a fresh load. Once the browser knows where a mouse is (even outside the page), it
+        // hit-tests the whole page under it after every scrolled frame to update the hover state.
         const settleThenScroll = async (page: Page, scroller: Scroller): Promise<ScrollRun> => {
-          await page.mouse.move(-1, -1);
           await page.waitForTimeout(SETTLE_MS);
           const run = await scrollRun(page, scroller);
           if (!run.reachedEnd) throw new Error(`the ${scroller} scroll did not reach its end: ${run.where}`);
