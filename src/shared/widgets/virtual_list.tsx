@@ -300,11 +300,20 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
 interface RowProps<T> {
   item: T;
   index: number;
+  /** The row's item key, as the document shows it. */
+  rowKey: string;
+  /** The row's offset from the top of the list, in px. */
+  top: number;
   rowData: unknown;
+  measureRef(node: HTMLDivElement | null): void;
   renderItem(item: T, index: number): ReactNode;
 }
 
-function RowContent<T>({ item, index, renderItem }: RowProps<T>) {
+function RowContent<T>({
+  item,
+  index,
+  renderItem,
+}: Pick<RowProps<T>, "item" | "index" | "rowData" | "renderItem">) {
   return <>{renderItem(item, index)}</>;
 }
 
@@ -314,6 +323,40 @@ const Row = memo(
   RowContent,
   (a, b) => a.item === b.item && a.index === b.index && Object.is(a.rowData, b.rowData),
 ) as typeof RowContent;
+
+function RowBoxView<T>({ item, index, rowKey, top, rowData, measureRef, renderItem }: RowProps<T>) {
+  return (
+    <div
+      ref={measureRef}
+      data-index={index}
+      data-key={rowKey}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        // A row's layout stays inside it: adding one does not lay out the others.
+        contain: "layout style",
+        transform: `translateY(${top}px)`,
+      }}
+    >
+      <Row item={item} index={index} rowData={rowData} renderItem={renderItem} />
+    </div>
+  );
+}
+
+// A row's box: a render of the list that leaves a row where it was (most of them, in a scroll)
+// neither builds nor compares that row's element again.
+const RowBox = memo(
+  RowBoxView,
+  (a, b) =>
+    a.item === b.item &&
+    a.index === b.index &&
+    a.rowKey === b.rowKey &&
+    a.top === b.top &&
+    Object.is(a.rowData, b.rowData) &&
+    a.measureRef === b.measureRef,
+) as typeof RowBoxView;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, scrollElement, itemKey, renderItem, estimateSize, gap = 0, overscan = 6 } = props;
@@ -430,28 +473,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       data-count={items.length}
       style={{ ...props.style, position: "relative", height: virtualizer.getTotalSize() }}
     >
-      {elements.map(([key, row]) => {
-        const item = items[row.index] as T;
-        return (
-          <div
-            key={key}
-            ref={measureRef}
-            data-index={row.index}
-            data-key={String(row.key)}
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              // A row's layout stays inside it: adding one does not lay out the others.
-              contain: "layout style",
-              transform: `translateY(${row.start - scrollMargin}px)`,
-            }}
-          >
-            <Row item={item} index={row.index} rowData={props.rowData} renderItem={renderItem} />
-          </div>
-        );
-      })}
+      {elements.map(([key, row]) => (
+        <RowBox
+          key={key}
+          item={items[row.index] as T}
+          index={row.index}
+          rowKey={String(row.key)}
+          top={row.start - scrollMargin}
+          rowData={props.rowData}
+          measureRef={measureRef}
+          renderItem={renderItem}
+        />
+      ))}
     </div>
   );
 }
