@@ -113,10 +113,8 @@ export function slidingRange({ startIndex, endIndex, overscan, count }: Range, w
   if (count === 0 || endIndex < startIndex) return [];
   const block = REUSED_BLOCK;
   const from = Math.max(0, Math.floor((startIndex - overscan) / block) * block);
-  // As wide as this view can need at any offset (one more row in part, the block not yet
-  // slid): a window that had to widen in a fling would build new rows there.
-  const widest = (Math.floor((endIndex - startIndex + 1 + 2 * overscan + block - 1) / block) + 1) * block;
-  const length = Math.min(count, Math.max(width, widest));
+  const needed = (Math.floor((endIndex + overscan - from) / block) + 1) * block;
+  const length = Math.min(count, Math.max(width, needed));
   const first = Math.max(0, Math.min(count - length, from));
   return Array.from({ length }, (_, i) => first + i);
 }
