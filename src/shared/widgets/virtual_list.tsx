@@ -284,6 +284,9 @@ function useListVirtualizer(options: ListOptions): Virtualizer<HTMLElement, HTML
     drawn.current = { rows, total };
     if (building.current) {
       building.current = false;
+      // A build commits between frames: lay its rows out here, in that task, rather than in the
+      // next frame (the scroll handler reads the scroll offset first, which lays the page out).
+      instance.scrollElement?.getBoundingClientRect();
       // The scroll went on while the build was on its way: build what it did not draw.
       if (!sameRows(instance.getVirtualItems(), rows)) {
         building.current = true;
