@@ -163,7 +163,8 @@ describe("blockRange", () => {
 describe("slidingRange", () => {
   it.each([
     // visible start, end, overscan, widest window so far, count -> first and last row drawn
-    { start: 0, end: 7, overscan: 2, width: 0, count: 1000, first: 0, last: 11 },
+    // As wide at the top as these rows need once the window slides (the overscan above, a block unslid).
+    { start: 0, end: 7, overscan: 2, width: 0, count: 1000, first: 0, last: 14 },
     { start: 3, end: 10, overscan: 2, width: 12, count: 1000, first: 0, last: 14 },
     // Wider than this range needs: the window keeps its length as it slides a block on.
     { start: 8, end: 15, overscan: 2, width: 18, count: 1000, first: 6, last: 23 },
@@ -395,12 +396,14 @@ describe("VirtualList", () => {
           fireEvent.scroll(el);
         });
       };
-      // The window widens to 15 rows (3 to 17), then slides a block on: rows 3 to 5 leave.
-      await scrollTo(ABOVE + 600);
+      // The window holds 15 rows from the start (0 to 14); each scroll slides it a block on.
       expect(labels()).toHaveLength(15);
       const three = elementOf("Task 3");
       const six = elementOf("Task 6");
+      await scrollTo(ABOVE + 600);
+      expect(labels()).toHaveLength(15);
       const sixRenders = renders.get("t6");
+      // Rows 3 to 5 leave, 18 to 20 enter.
       await scrollTo(ABOVE + 900);
       expect(getByTestId("list").children).toHaveLength(15);
       expect(elementOf("Task 18")).toBe(three);
@@ -408,9 +411,9 @@ describe("VirtualList", () => {
       expect(renders.get("t6")).toBe(sixRenders);
       // No element moved: the entered rows stand where the rows that left stood.
       expect(labels().slice(0, 6)).toEqual([
-        "Task 12",
-        "Task 13",
-        "Task 14",
+        "Task 15",
+        "Task 16",
+        "Task 17",
         "Task 18",
         "Task 19",
         "Task 20",

@@ -114,7 +114,10 @@ export function slidingRange({ startIndex, endIndex, overscan, count }: Range, w
   const block = REUSED_BLOCK;
   const from = Math.max(0, Math.floor((startIndex - overscan) / block) * block);
   const needed = (Math.floor((endIndex + overscan - from) / block) + 1) * block;
-  const length = Math.min(count, Math.max(width, needed));
+  // What these rows need once the window has left the top (the overscan above, the block not yet
+  // slid): at the top it is that wide already, so a fling does not start by building new rows.
+  const sliding = (Math.floor((endIndex - startIndex + 2 * overscan + block - 1) / block) + 1) * block;
+  const length = Math.min(count, Math.max(width, needed, sliding));
   const first = Math.max(0, Math.min(count - length, from));
   return Array.from({ length }, (_, i) => first + i);
 }
