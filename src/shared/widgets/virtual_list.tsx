@@ -113,11 +113,10 @@ export function slidingRange({ startIndex, endIndex, overscan, count }: Range, w
   if (count === 0 || endIndex < startIndex) return [];
   const block = REUSED_BLOCK;
   const from = Math.max(0, Math.floor((startIndex - overscan) / block) * block);
-  const needed = (Math.floor((endIndex + overscan - from) / block) + 1) * block;
-  // What these rows need once the window has left the top (the overscan above, the block not yet
-  // slid): at the top it is that wide already, so a fling does not start by building new rows.
-  const sliding = (Math.floor((endIndex - startIndex + 2 * overscan + block - 1) / block) + 1) * block;
-  const length = Math.min(count, Math.max(width, needed, sliding));
+  // As wide as these rows need at any offset (the overscan on both sides, the block not yet
+  // slid), at the top too, so a fling does not start by building new rows.
+  const needed = (Math.floor((endIndex - startIndex + 2 * overscan + block - 1) / block) + 1) * block;
+  const length = Math.min(count, Math.max(width, needed));
   const first = Math.max(0, Math.min(count - length, from));
   return Array.from({ length }, (_, i) => first + i);
 }
