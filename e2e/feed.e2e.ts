@@ -1,6 +1,14 @@
 import type { CDPSession, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, FEED, pauseAndResume, WALLET, workerId } from "./journey_steps";
+import {
+  afterSentinel,
+  DEMO_WORKER,
+  FEED,
+  pauseAndResume,
+  retentionPassLanded,
+  WALLET,
+  workerId,
+} from "./journey_steps";
 
 // The task feed: newest first without duplicates, the chips, the refresh link and pull to
 // refresh, the support badge and alert on an admin message, the bell and wallet chip, a card
@@ -175,7 +183,9 @@ test("each chip filters the list; Refresh and pull to refresh reload the feed", 
     .toBe("rgb(255, 255, 255)");
 
   // A return to the app reloads the feed and the wallet and starts the 15 s silent reload over,
-  // so on a slow run that reload cannot add its own requests to the ones counted below.
+  // so on a slow run that reload cannot add its own requests to the ones counted below. The
+  // retention pass's wallet reload lands before the counting too.
+  await retentionPassLanded(sandbox);
   await sandbox.control("DELETE", "/requests");
   await pauseAndResume(page);
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBeGreaterThan(0);
@@ -183,6 +193,8 @@ test("each chip filters the list; Refresh and pull to refresh reload the feed", 
   await sandbox.control("DELETE", "/requests");
   await page.getByTestId("refresh-link").click();
   await expect.poll(async () => (await sandbox.requests({ path: FEED })).length).toBe(1);
+  // The refresh's wallet load (if one was not already on its way) is in before the next count.
+  await afterSentinel(page, sandbox, WALLET);
 
   await sandbox.control("DELETE", "/requests");
   await scrollFeedTo(page, 0);

@@ -9,6 +9,8 @@ import { expect, type SandboxControl } from "./fixtures";
 export const DEMO_WORKER = "arjun.mehta@demo.vantro.test";
 export const FEED = "/api/v1/worker/tasks/available";
 export const WALLET = "/api/v1/worker/earnings/wallet";
+const RETENTION_REPORT = "/api/v1/worker/tasks/retention-report";
+const MY_TASKS = "/api/v1/worker/tasks/assigned";
 /** The demo worker who has not completed a profile yet. */
 export const NEW_WORKER = "neha.new@demo.vantro.test";
 
@@ -25,6 +27,56 @@ export interface FeedTask {
   id: string | number;
   title?: string;
   appName?: string;
+}
+
+/**
+ * A sentinel request sent from the page after everything before it: once the sandbox has it,
+ * a request the page was going to make before it has come too. Returns the requests recorded
+ * before it, for the path asked.
+ */
+let sentinels = 0;
+export async function afterSentinel(
+  page: Page,
+  sandbox: {
+    url: string;
+    requests(filter?: { path?: string }): Promise<Array<{ url: string; path: string }>>;
+  },
+  path: string,
+): Promise<number> {
+  const mark = `sentinel=${++sentinels}`;
+  await page.evaluate(
+    (url) => fetch(url).then(() => undefined),
+    `${sandbox.url}/api/v1/app/check-update?${mark}`,
+  );
+  let all: Array<{ url: string; path: string }> = [];
+  await expect
+    .poll(async () => {
+      all = await sandbox.requests();
+      return all.some((r) => r.url.endsWith(mark));
+    })
+    .toBe(true);
+  const at = all.findIndex((r) => r.url.endsWith(mark));
+  return all.slice(0, at).filter((r) => r.path === path).length;
+}
+
+/**
+ * Waits for the shell's first retention pass to land. It runs 5 s after the shell starts; for the
+ * demo worker it reports the tracked installs, and the reply has the wallet and My Tasks reloaded.
+ * A journey that counts those loads lets this pass end first, or its loads count as the journey's.
+ */
+export async function retentionPassLanded(sandbox: Pick<SandboxControl, "requests">): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const all = (await sandbox.requests()).map((r) => r.path);
+        const report = all.indexOf(RETENTION_REPORT);
+        if (report < 0) return false;
+        const after = all.slice(report + 1);
+        return after.includes(WALLET) && after.includes(MY_TASKS);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 /** Signs in with Google through the sandbox's account chooser and waits for the shell. */

@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { DEMO_WORKER, NEW_WORKER, WALLET } from "./journey_steps";
+import { afterSentinel, DEMO_WORKER, NEW_WORKER, retentionPassLanded, WALLET } from "./journey_steps";
 
 // The main shell a signed-in worker lives in: the bottom bar, the five pages, the Feed re-tap
 // reload, the back button and its exit window, the presence ping, and signing out.
@@ -28,36 +28,6 @@ async function selectedTab(page: Page): Promise<number> {
     if ((await page.getByTestId(TABS[i]).getAttribute("aria-selected")) === "true") return i;
   }
   return -1;
-}
-
-/**
- * A sentinel request sent from the page after everything before it: once the sandbox has it,
- * a request the page was going to make before it has come too. Returns the requests recorded
- * before it, for the path asked.
- */
-let sentinels = 0;
-async function afterSentinel(
-  page: Page,
-  sandbox: {
-    url: string;
-    requests(filter?: { path?: string }): Promise<Array<{ url: string; path: string }>>;
-  },
-  path: string,
-): Promise<number> {
-  const mark = `sentinel=${++sentinels}`;
-  await page.evaluate(
-    (url) => fetch(url).then(() => undefined),
-    `${sandbox.url}/api/v1/app/check-update?${mark}`,
-  );
-  let all: Array<{ url: string; path: string }> = [];
-  await expect
-    .poll(async () => {
-      all = await sandbox.requests();
-      return all.some((r) => r.url.endsWith(mark));
-    })
-    .toBe(true);
-  const at = all.findIndex((r) => r.url.endsWith(mark));
-  return all.slice(0, at).filter((r) => r.path === path).length;
 }
 
 async function backPress(page: Page): Promise<void> {
@@ -193,8 +163,8 @@ test("tapping Feed again reloads the feed and the wallet; the other items load n
   sandbox,
 }) => {
   await openShellAs(page, chooseAccount);
-  // Let the pages' own start-up loads land before counting.
-  await expect.poll(async () => (await sandbox.requests({ path: WALLET })).length).toBeGreaterThan(0);
+  // Let the pages' own start-up loads and the retention pass's reloads land before counting.
+  await retentionPassLanded(sandbox);
   await afterSentinel(page, sandbox, WALLET);
   await sandbox.control("DELETE", "/requests");
 
