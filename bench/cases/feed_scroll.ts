@@ -29,11 +29,17 @@ const SCROLL_RUNS = 5;
 const BUSY_FLOOR_SHARE = 5;
 /** After a load the page rests this long before it scrolls, as a worker's first scroll would. */
 const SETTLE_MS = 1500;
-/** Targets: the feed's median within this many points of the floor's, and no gap above this. */
-const MAX_DIFFERENCE_POINTS = 2;
-const MAX_GAP_MS = 50;
 /** A frame whose gap to the next exceeds this missed the 60 Hz vsync (16.7 ms plus jitter). */
 const MISSED_FRAME_MS = 20;
+const FRAME_MS = 1000 / 60;
+/**
+ * Targets: the feed's median within this many points of the floor's, and no gap longer than
+ * three frames (50 ms). A gap of n frames measures n x 16.7 ms plus the same jitter a missed
+ * frame is allowed (a three-frame gap reads 50.0-50.2 ms); four frames read 66.7 ms.
+ */
+const MAX_DIFFERENCE_POINTS = 2;
+const MAX_GAP_FRAMES = 3;
+const MAX_GAP_MS = MAX_GAP_FRAMES * FRAME_MS + (MISSED_FRAME_MS - FRAME_MS);
 /** Scroll speed of the scripted fling, px per frame. */
 const SCROLL_STEP = 120;
 
@@ -377,7 +383,10 @@ const feedScroll: BenchCase = {
             label: "scroll, longest gap between two frames of the feed in a counted run",
             value: longest,
             unit: "ms",
-            target: { text: `≤ ${MAX_GAP_MS} ms`, met: counted.length > 0 && longest <= MAX_GAP_MS },
+            target: {
+              text: `≤ ${MAX_GAP_FRAMES} frames (50 ms; under ${MAX_GAP_MS.toFixed(1)} ms with jitter)`,
+              met: counted.length > 0 && longest < MAX_GAP_MS,
+            },
           },
           {
             label: "cards drawn again by a silent refresh with the same data",
