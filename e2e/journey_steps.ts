@@ -10,7 +10,7 @@ export const DEMO_WORKER = "arjun.mehta@demo.vantro.test";
 export const FEED = "/api/v1/worker/tasks/available";
 export const WALLET = "/api/v1/worker/earnings/wallet";
 const RETENTION_REPORT = "/api/v1/worker/tasks/retention-report";
-const MY_TASKS = "/api/v1/worker/tasks/assigned";
+export const MY_TASKS = "/api/v1/worker/tasks/assigned";
 /** The demo worker who has not completed a profile yet. */
 export const NEW_WORKER = "neha.new@demo.vantro.test";
 
@@ -37,10 +37,7 @@ export interface FeedTask {
 let sentinels = 0;
 export async function afterSentinel(
   page: Page,
-  sandbox: {
-    url: string;
-    requests(filter?: { path?: string }): Promise<Array<{ url: string; path: string }>>;
-  },
+  sandbox: Pick<SandboxControl, "url" | "requests">,
   path: string,
 ): Promise<number> {
   const mark = `sentinel=${++sentinels}`;

@@ -9,6 +9,7 @@ import {
   leaveFor,
   MAPS_REVIEW,
   MAPS_TASK,
+  MY_TASKS,
   openShell,
   openTaskByPush,
   VIDEO_TASK,
@@ -129,7 +130,7 @@ test("a Maps review: its text goes to the keyboard, the screenshot proof is sent
     .map((r) => r.path);
   // In this order (the store's own reload and the feed's periodic one may come in between).
   const review = lists.indexOf("/api/v1/worker/tasks/under-review");
-  const assigned = lists.indexOf("/api/v1/worker/tasks/assigned", review + 1);
+  const assigned = lists.indexOf(MY_TASKS, review + 1);
   const available = lists.indexOf("/api/v1/worker/tasks/available", assigned + 1);
   expect([review >= 0, assigned > review, available > assigned]).toEqual([true, true, true]);
   await expect.poll(async () => (await phone(sandbox)).activeReview).toBeNull();
