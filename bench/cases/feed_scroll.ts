@@ -10,9 +10,10 @@ import type { BenchCase, BenchContext, BenchResult } from "../types";
 // The task feed with 1,000 tasks in Chromium at phone size, the CPU slowed 4x (as a mid-range
 // phone): the time from a load to the first card drawn (against the 33-task demo feed); the
 // share of frames that missed the 60 Hz budget during a scripted scroll to the end, against its
-// floor, taken in turns in the same run; and the cards drawn again by a silent refresh that
-// brings the same data (against the cards on screen, which a list without memoised rows would
-// redraw). The floor is the feed's own card markup and stylesheet, as the feed rendered them, in
+// floor, taken in turns in the same run, with the frames drawn while rows were missing on screen
+// (a window too narrow for the scroll misses fewer frames that way); and the cards drawn again
+// by a silent refresh that brings the same data (against the cards on screen, which a list
+// without memoised rows would redraw). The floor is the feed's own card markup and stylesheet, as the feed rendered them, in
 // a page of 1,000 rows of which only those on screen are in the document, placed by plain
 // script: what scrolling those cards costs on this machine at this moment, without the app.
 // A run whose floor itself misses more than BUSY_FLOOR_SHARE was taken on a machine too busy
@@ -117,6 +118,8 @@ interface ScrollRun {
   frames: number;
   missed: number;
   longestGap: number;
+  /** Frames drawn with part of the screen where the feed's rows belong left without a row. */
+  blank: number;
   reachedEnd: boolean;
   where: string;
 }
@@ -141,6 +144,47 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
       // Read once: reading the scroll box inside the loop would force a layout every frame.
       let end = element.scrollHeight - element.clientHeight;
       let top = 0;
+      // The feed's rows are placed by their transforms: whether they cover the screen can be read
+      // from their styles, without a layout. The check runs right after the scroll offset is set,
+      // so it sees the rows the frame is drawn with (the list hears of the scroll a frame later).
+      const list =
+        scroller === "feed"
+          ? (document.querySelector('[data-testid="feed-list"]') as HTMLElement | null)
+          : null;
+      const listTop = list
+        ? list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
+        : 0;
+      const viewHeight = element.clientHeight;
+      const rowTop = (row: HTMLElement) =>
+        Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1] ?? Number.NaN);
+      const rowsAtStart = list ? ([...list.children] as HTMLElement[]) : [];
+      const startsAtStart = rowsAtStart.map(rowTop).sort((a, b) => a - b);
+      const pitch = Math.min(
+        ...startsAtStart
+          .slice(1)
+          .map((start, i) => start - (startsAtStart[i] as number))
+          .filter((d) => d > 0),
+      );
+      let blank = 0;
+      const screenCovered = (): boolean => {
+        if (!list) return true;
+        const from = Math.max(0, top - listTop);
+        const to = Math.min(Number.parseFloat(list.style.height) || 0, top - listTop + viewHeight);
+        const spans = ([...list.children] as HTMLElement[])
+          .map((row) => ({ index: Number(row.dataset.index), start: rowTop(row) }))
+          .sort((a, b) => a.start - b.start);
+        let reached = from;
+        for (let i = 0; i < spans.length && reached < to - 1; i++) {
+          const span = spans[i] as { index: number; start: number };
+          const next = spans[i + 1];
+          // A row reaches the next row's top when that is the next item, else one row's height.
+          const reach = next && next.index === span.index + 1 ? next.start : span.start + pitch;
+          if (reach <= reached) continue;
+          if (span.start > reached + 1) return false;
+          reached = reach;
+        }
+        return reached >= to - 1;
+      };
       await new Promise<void>((resolve) => {
         const tick = (now: number) => {
           gaps.push(now - last);
@@ -150,6 +194,7 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
           if (top >= end) return resolve();
           top = Math.min(end, top + step);
           element.scrollTop = top;
+          if (!screenCovered()) blank++;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
@@ -163,6 +208,7 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
         frames: counted.length,
         missed: counted.filter((gap) => gap > missedMs).length,
         longestGap: Math.max(0, ...counted),
+        blank,
         reachedEnd: element.scrollTop >= bottom - 1,
         where: `top ${element.scrollTop} of ${bottom} (planned ${end})`,
       };
@@ -360,7 +406,7 @@ const feedScroll: BenchCase = {
             baseline: share(pair.floor),
             baselineLabel: "the floor page",
             unit: "%",
-            note: `longest gap feed ${pair.feed.longestGap.toFixed(1)} ms, floor ${pair.floor.longestGap.toFixed(1)} ms; ${pair.load}${
+            note: `longest gap feed ${pair.feed.longestGap.toFixed(1)} ms, floor ${pair.floor.longestGap.toFixed(1)} ms; feed frames with rows missing ${pair.feed.blank}; ${pair.load}${
               busy(pair) ? `; BUSY: the floor missed more than ${BUSY_FLOOR_SHARE} %, not counted` : ""
             }`,
           })),
@@ -387,6 +433,12 @@ const feedScroll: BenchCase = {
               text: `≤ ${MAX_GAP_FRAMES} frames (50 ms; under ${MAX_GAP_MS.toFixed(1)} ms with jitter)`,
               met: counted.length > 0 && longest < MAX_GAP_MS,
             },
+          },
+          {
+            label: "scroll, frames the feed drew with part of the screen left without its rows, counted runs",
+            value: counted.reduce((sum, pair) => sum + pair.feed.blank, 0),
+            unit: "frames",
+            note: "a window too narrow for the scroll draws fewer rows and misses fewer frames, but shows gaps",
           },
           {
             label: "cards drawn again by a silent refresh with the same data",
