@@ -29,12 +29,12 @@ export interface FeedTask {
   appName?: string;
 }
 
+let sentinels = 0;
 /**
  * A sentinel request sent from the page after everything before it: once the sandbox has it,
  * a request the page was going to make before it has come too. Returns the requests recorded
  * before it, for the path asked.
  */
-let sentinels = 0;
 export async function afterSentinel(
   page: Page,
   sandbox: Pick<SandboxControl, "url" | "requests">,

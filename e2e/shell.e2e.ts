@@ -1,11 +1,10 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { afterSentinel, DEMO_WORKER, NEW_WORKER, retentionPassLanded, WALLET } from "./journey_steps";
+import { afterSentinel, DEMO_WORKER, FEED, NEW_WORKER, retentionPassLanded, WALLET } from "./journey_steps";
 
 // The main shell a signed-in worker lives in: the bottom bar, the five pages, the Feed re-tap
 // reload, the back button and its exit window, the presence ping, and signing out.
 
-const FEED = "/api/v1/worker/tasks/available";
 const PING = "/api/v1/worker/availability/ping";
 const TABS = ["tab-feed", "tab-tasks", "tab-strike", "tab-wallet", "tab-profile"];
 

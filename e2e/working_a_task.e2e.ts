@@ -5,6 +5,7 @@ import {
   type ChooseAccount,
   comeBack,
   DEMO_WORKER,
+  FEED,
   feedTaskId,
   leaveFor,
   MAPS_REVIEW,
@@ -131,7 +132,7 @@ test("a Maps review: its text goes to the keyboard, the screenshot proof is sent
   // In this order (the store's own reload and the feed's periodic one may come in between).
   const review = lists.indexOf("/api/v1/worker/tasks/under-review");
   const assigned = lists.indexOf(MY_TASKS, review + 1);
-  const available = lists.indexOf("/api/v1/worker/tasks/available", assigned + 1);
+  const available = lists.indexOf(FEED, assigned + 1);
   expect([review >= 0, assigned > review, available > assigned]).toEqual([true, true, true]);
   await expect.poll(async () => (await phone(sandbox)).activeReview).toBeNull();
 

@@ -13,9 +13,10 @@ import type { BenchCase, BenchContext, BenchResult } from "../types";
 // floor, taken in turns in the same run, with the frames drawn while rows were missing on screen
 // (a window too narrow for the scroll misses fewer frames that way); and the cards drawn again
 // by a silent refresh that brings the same data (against the cards on screen, which a list
-// without memoised rows would redraw). The floor is the feed's own card markup and stylesheet, as the feed rendered them, in
-// a page of 1,000 rows of which only those on screen are in the document, placed by plain
-// script: what scrolling those cards costs on this machine at this moment, without the app.
+// without memoised rows would redraw). The floor is the feed's own card markup and stylesheet,
+// as the feed rendered them, in a page of 1,000 rows of which only those on screen are in the
+// document, placed by plain script: what scrolling those cards costs on this machine at this
+// moment, without the app.
 // A run whose floor itself misses more than BUSY_FLOOR_SHARE was taken on a machine too busy
 // to tell; it is shown and flagged, not counted.
 
@@ -155,32 +156,54 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
         ? list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop
         : 0;
       const viewHeight = element.clientHeight;
-      const rowTop = (row: HTMLElement) =>
-        Number(/translateY\((-?[\d.]+)px\)/.exec(row.style.transform)?.[1] ?? Number.NaN);
-      const rowsAtStart = list ? ([...list.children] as HTMLElement[]) : [];
-      const startsAtStart = rowsAtStart.map(rowTop).sort((a, b) => a - b);
+      const rowTop = (row: Element) =>
+        Number.parseFloat((row as HTMLElement).style.transform.slice("translateY(".length));
+      // Read into arrays made once: the check runs in the measured page's frames, so it should
+      // leave no garbage there for the collector to add to what is measured.
+      // Room for a window twice as wide as at the top (it keeps its widest length as it slides).
+      const room = list ? 2 * list.children.length + 16 : 0;
+      const starts = new Float64Array(room);
+      const indexes = new Int32Array(room);
+      const startsAtStart = list ? [...list.children].map(rowTop).sort((a, b) => a - b) : [];
       const pitch = Math.min(
         ...startsAtStart
           .slice(1)
           .map((start, i) => start - (startsAtStart[i] as number))
           .filter((d) => d > 0),
       );
+      if (scroller === "feed" && !(list && pitch > 0 && Number.isFinite(pitch))) {
+        throw new Error("the feed's rows give no row height to check the screen against");
+      }
       let blank = 0;
       const screenCovered = (): boolean => {
         if (!list) return true;
         const from = Math.max(0, top - listTop);
         const to = Math.min(Number.parseFloat(list.style.height) || 0, top - listTop + viewHeight);
-        const spans = ([...list.children] as HTMLElement[])
-          .map((row) => ({ index: Number(row.dataset.index), start: rowTop(row) }))
-          .sort((a, b) => a.start - b.start);
+        // The rows by their tops (insertion sort: a few dozen rows, nearly in order).
+        const rows = list.children;
+        const n = Math.min(rows.length, room);
+        for (let i = 0; i < n; i++) {
+          const row = rows[i] as HTMLElement;
+          const start = rowTop(row);
+          const index = Number(row.dataset.index);
+          let j = i;
+          for (; j > 0 && (starts[j - 1] as number) > start; j--) {
+            starts[j] = starts[j - 1] as number;
+            indexes[j] = indexes[j - 1] as number;
+          }
+          starts[j] = start;
+          indexes[j] = index;
+        }
         let reached = from;
-        for (let i = 0; i < spans.length && reached < to - 1; i++) {
-          const span = spans[i] as { index: number; start: number };
-          const next = spans[i + 1];
+        for (let i = 0; i < n && reached < to - 1; i++) {
+          const start = starts[i] as number;
           // A row reaches the next row's top when that is the next item, else one row's height.
-          const reach = next && next.index === span.index + 1 ? next.start : span.start + pitch;
+          const reach =
+            i + 1 < n && indexes[i + 1] === (indexes[i] as number) + 1
+              ? (starts[i + 1] as number)
+              : start + pitch;
           if (reach <= reached) continue;
-          if (span.start > reached + 1) return false;
+          if (start > reached + 1) return false;
           reached = reach;
         }
         return reached >= to - 1;
