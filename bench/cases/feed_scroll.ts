@@ -159,11 +159,10 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
       const rowTop = (row: Element) =>
         Number.parseFloat((row as HTMLElement).style.transform.slice("translateY(".length));
       // Read into arrays made once: the check runs in the measured page's frames, so it should
-      // leave no garbage there for the collector to add to what is measured.
-      // Room for a window twice as wide as at the top (it keeps its widest length as it slides).
-      const room = list ? 2 * list.children.length + 16 : 0;
-      const starts = new Float64Array(room);
-      const indexes = new Int32Array(room);
+      // leave no garbage there for the collector to add to what is measured. They start with room
+      // for a window twice as wide as at the top, and grow should the window outgrow them.
+      let starts = new Float64Array(list ? 2 * list.children.length + 16 : 0);
+      let indexes = new Int32Array(starts.length);
       const startsAtStart = list ? [...list.children].map(rowTop).sort((a, b) => a - b) : [];
       const pitch = Math.min(
         ...startsAtStart
@@ -181,7 +180,11 @@ async function scrollRun(page: Page, scroller: Scroller): Promise<ScrollRun> {
         const to = Math.min(Number.parseFloat(list.style.height) || 0, top - listTop + viewHeight);
         // The rows by their tops (insertion sort: a few dozen rows, nearly in order).
         const rows = list.children;
-        const n = Math.min(rows.length, room);
+        const n = rows.length;
+        if (n > starts.length) {
+          starts = new Float64Array(2 * n);
+          indexes = new Int32Array(2 * n);
+        }
         for (let i = 0; i < n; i++) {
           const row = rows[i] as HTMLElement;
           const start = rowTop(row);
@@ -453,7 +456,7 @@ const feedScroll: BenchCase = {
             value: longest,
             unit: "ms",
             target: {
-              text: `≤ ${MAX_GAP_FRAMES} frames (50 ms; under ${MAX_GAP_MS.toFixed(1)} ms with jitter)`,
+              text: `≤ ${MAX_GAP_FRAMES} frames (${(MAX_GAP_FRAMES * FRAME_MS).toFixed(0)} ms; under ${MAX_GAP_MS.toFixed(1)} ms with jitter)`,
               met: counted.length > 0 && longest < MAX_GAP_MS,
             },
           },
